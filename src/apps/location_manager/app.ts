@@ -1,0 +1,2 @@
+// This feature registers its commands and requests on App here; it has none yet.
+export {};

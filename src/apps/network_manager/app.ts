@@ -1,0 +1,6 @@
+declare module '../common/app/channels' {
+  interface Commands {
+    'network_manager:force': [];
+  }
+}
+export {};

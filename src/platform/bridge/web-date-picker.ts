@@ -1,0 +1,38 @@
+/**
+ * The browser's stand-in for the phone's date picker: a small sheet with the native date input
+ * and two buttons, usable by a person and by a test alike.
+ */
+export function pickDateInBrowser(start: Date): Promise<Date | null> {
+  return new Promise((resolve) => {
+    document.querySelector('.bridge-date-sheet')?.remove();
+    const sheet = document.createElement('div');
+    sheet.className = 'bridge-date-sheet';
+    const input = document.createElement('input');
+    input.type = 'date';
+    input.name = 'bridge-date';
+    const pad = (n: number) => String(n).padStart(2, '0');
+    input.value = `${start.getFullYear()}-${pad(start.getMonth() + 1)}-${pad(start.getDate())}`;
+    const ok = document.createElement('button');
+    ok.type = 'button';
+    ok.className = 'bridge-date-ok';
+    ok.textContent = 'OK';
+    const cancel = document.createElement('button');
+    cancel.type = 'button';
+    cancel.className = 'bridge-date-cancel';
+    cancel.textContent = '✕';
+    const finish = (value: Date | null) => {
+      sheet.remove();
+      resolve(value);
+    };
+    ok.addEventListener('click', () => {
+      const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(input.value);
+      if (!match) return finish(null);
+      const date = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
+      finish(Number.isNaN(date.getTime()) ? null : date);
+    });
+    cancel.addEventListener('click', () => finish(null));
+    sheet.append(input, ok, cancel);
+    document.body.append(sheet);
+    input.focus();
+  });
+}

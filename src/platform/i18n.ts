@@ -1,0 +1,37 @@
+import i18next from 'i18next';
+import HttpBackend from 'i18next-http-backend';
+
+/** The translation loader: the chosen language with English as the fallback. */
+export const i18n = i18next.createInstance();
+
+export const LOCALE_PATH = 'locales/{{lng}}/translation.json';
+
+/**
+ * Starts the loader; resolves when it is ready, also when a file is missing or unreadable
+ * (then the texts come from English, and a text missing there shows its key).
+ */
+export function startTranslations(language: string, loadPath = LOCALE_PATH): Promise<void> {
+  return i18n
+    .use(HttpBackend)
+    .init({
+      lng: language,
+      fallbackLng: 'en',
+      load: 'currentOnly',
+      nsSeparator: false,
+      keySeparator: '.',
+      returnNull: false,
+      returnEmptyString: true,
+      interpolation: { escapeValue: false },
+      backend: { loadPath },
+    })
+    .then(
+      () => undefined,
+      () => undefined,
+    );
+}
+
+/** The text of a key; the key itself when the text is missing or empty. */
+export function translate(key: string): string {
+  const text = i18n.isInitialized ? i18n.t(key) : key;
+  return typeof text === 'string' && text !== '' ? text : key;
+}

@@ -1,0 +1,62 @@
+import { App } from './apps/common/app/app';
+import { config, MAPS_SCRIPT_QUERY } from './config';
+import { bridge } from './platform/bridge';
+import { startTranslations } from './platform/i18n';
+import { loadMapScript } from './platform/maps/loader';
+import { storage } from './platform/storage';
+
+/**
+ * The language: the stored choice; else the device locale's part before the first "-";
+ * else "en". When the locale query fails, the stored choice or "en".
+ */
+export async function chooseLanguage(
+  stored: string | null,
+  localeName: (() => Promise<string>) | null,
+): Promise<string> {
+  const query = localeName ?? (() => Promise.resolve('en-En'));
+  try {
+    const name = await query();
+    if (stored) return stored;
+    const prefix = String(name ?? '').split('-')[0];
+    return prefix || 'en';
+  } catch {
+    return stored || 'en';
+  }
+}
+
+/**
+ * The hardware back button: leave on the exit screens; elsewhere press the back control of
+ * the current screen and of an open dialog (the first of each, so one press runs one return).
+ */
+export function hookBackButton(): void {
+  bridge.onBackButton(() => {
+    const current = App.mainRegion.currentView;
+    if (!current) return;
+    if (current.oid === 'map_view' || current.oid === 'login') {
+      App.commands.execute('app:exit');
+      return;
+    }
+    if (App.noBack) return;
+    const screenBack = current.el.querySelector<HTMLElement>('.back');
+    const dialogBack = App.modal.currentView
+      ? document.getElementById(App.modal.elementId)?.querySelector<HTMLElement>('.back')
+      : null;
+    screenBack?.click();
+    dialogBack?.click();
+  });
+}
+
+/** Everything after the page's element tree is ready, up to App's start. */
+export async function pageReady(): Promise<void> {
+  loadMapScript(`${config.mapsScriptUrl}?${MAPS_SCRIPT_QUERY}`);
+  window.onMapsApiLoaded = () => {};
+  const language = await chooseLanguage(storage.readText('lang'), bridge.localeName);
+  await Promise.all([startTranslations(language), bridge.ready().catch(() => undefined), App.startupWaits()]);
+  hookBackButton();
+  App.start();
+}
+
+export function whenDomReady(fn: () => void): void {
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', fn, { once: true });
+  else fn();
+}

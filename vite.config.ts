@@ -1,0 +1,33 @@
+import { fileURLToPath } from 'node:url';
+import { loadEnv } from 'vite';
+import { defineConfig } from 'vitest/config';
+import { cspPlugin } from './build/csp-plugin';
+import { handlebarsPlugin } from './build/handlebars-plugin';
+import { staticCopyPlugin } from './build/static-copy-plugin';
+
+const srcRoot = fileURLToPath(new URL('./src', import.meta.url));
+
+const rootDir = fileURLToPath(new URL('.', import.meta.url));
+
+export default defineConfig(({ mode }) => ({
+  root: srcRoot,
+  base: './',
+  publicDir: false,
+  envDir: fileURLToPath(new URL('.', import.meta.url)),
+  plugins: [
+    cspPlugin({ ...loadEnv(mode, rootDir, 'VITE_'), ...process.env }),
+    handlebarsPlugin(srcRoot), staticCopyPlugin(srcRoot, ['locales', 'assets/img', 'assets/fonts'])],
+  build: {
+    outDir: fileURLToPath(new URL('./dist', import.meta.url)),
+    emptyOutDir: true,
+    sourcemap: false,
+    target: 'es2020',
+  },
+  test: {
+    root: fileURLToPath(new URL('.', import.meta.url)),
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts', 'scripts/**/*.test.ts'],
+    environment: 'happy-dom',
+    restoreMocks: true,
+    unstubGlobals: true,
+  },
+}));
