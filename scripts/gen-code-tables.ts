@@ -91,9 +91,52 @@ export const COUNTRY_ANCHORS: Record<number, string> = {
  * then every other language alphabetically.
  */
 const LEADING_LANGUAGES = [
-  'ar', 'hy', 'az', 'be', 'bn', 'bs', 'bg', 'zh', 'hr', 'cs', 'da', 'nl', 'en', 'fi', 'fr', 'ka',
-  'de', 'el', 'he', 'hi', 'hu', 'id', 'it', 'ja', 'ko', 'ms', 'no', 'fa', 'pl', 'pt', 'ro', 'ru',
-  'sr', 'sk', 'sl', 'es', 'sw', 'sv', 'tl', 'ta', 'te', 'th', 'tr', 'uk', 'ur', 'vi',
+  'ar',
+  'hy',
+  'az',
+  'be',
+  'bn',
+  'bs',
+  'bg',
+  'zh',
+  'hr',
+  'cs',
+  'da',
+  'nl',
+  'en',
+  'fi',
+  'fr',
+  'ka',
+  'de',
+  'el',
+  'he',
+  'hi',
+  'hu',
+  'id',
+  'it',
+  'ja',
+  'ko',
+  'ms',
+  'no',
+  'fa',
+  'pl',
+  'pt',
+  'ro',
+  'ru',
+  'sr',
+  'sk',
+  'sl',
+  'es',
+  'sw',
+  'sv',
+  'tl',
+  'ta',
+  'te',
+  'th',
+  'tr',
+  'uk',
+  'ur',
+  'vi',
 ];
 
 /** Languages without an ISO 639-1 code that the server adds to the ISO 639-1 set. */
@@ -142,7 +185,11 @@ function englishCountryName(iso2: string, names: NameList): string {
   return Array.isArray(value) ? value[0] : value;
 }
 
-function checkAnchors(kind: string, anchors: Record<number, string>, codeOf: (id: number) => string | undefined) {
+function checkAnchors(
+  kind: string,
+  anchors: Record<number, string>,
+  codeOf: (id: number) => string | undefined,
+) {
   for (const [id, code] of Object.entries(anchors)) {
     const actual = codeOf(Number(id));
     if (actual !== code) throw new Error(`${kind} ${id} must be ${code}, got ${actual}`);
@@ -154,7 +201,8 @@ export function buildCountries(): CountryCode[] {
   const codes = Object.keys(en)
     .filter((iso2) => !EXCLUDED_COUNTRIES.includes(iso2))
     .sort((a, b) => englishCountryName(a, en).localeCompare(englishCountryName(b, en), 'en'));
-  if (codes.length !== COUNTRY_COUNT) throw new Error(`expected ${COUNTRY_COUNT} countries, got ${codes.length}`);
+  if (codes.length !== COUNTRY_COUNT)
+    throw new Error(`expected ${COUNTRY_COUNT} countries, got ${codes.length}`);
   const countries = codes.map((iso2, index) => ({ id: index + 1, iso2 }));
   checkAnchors('country', COUNTRY_ANCHORS, (id) => countries[id - 1]?.iso2);
   return countries;
@@ -169,7 +217,8 @@ export function buildLanguages(): LanguageCode[] {
     .filter((code) => !leading.has(code))
     .sort((a, b) => englishName(a).localeCompare(englishName(b), 'en'));
   const codes = [...LEADING_LANGUAGES, ...rest];
-  if (codes.length !== LANGUAGE_COUNT) throw new Error(`expected ${LANGUAGE_COUNT} languages, got ${codes.length}`);
+  if (codes.length !== LANGUAGE_COUNT)
+    throw new Error(`expected ${LANGUAGE_COUNT} languages, got ${codes.length}`);
   const langs = codes.map((code, index) => ({ id: index + 1, code }));
   checkAnchors('language', LANGUAGE_ANCHORS, (id) => langs[id - 1]?.code);
   return langs;
@@ -184,6 +233,11 @@ export function countryGroup(countries: CountryCode[], locale: string): Record<s
   return group;
 }
 
+/** CLDR writes language names in lower case for several locales; a choice list reads better capitalised. */
+function capitalize(name: string, locale: string): string {
+  return name.charAt(0).toLocaleUpperCase(locale) + name.slice(1);
+}
+
 export function languageGroup(langs: LanguageCode[], locale: string): Record<string, string> {
   const fromPackage = LANGUAGE_PACKAGE_LOCALES.has(locale) ? packageLanguageNames(locale) : {};
   // CLDR (Node's built-in ICU data) fills in locales and languages the package does not cover.
@@ -193,7 +247,7 @@ export function languageGroup(langs: LanguageCode[], locale: string): Record<str
     const label = locale === 'en' ? ENGLISH_LANGUAGE_LABEL[code] : undefined;
     const name = label ?? fromPackage[code] ?? display.of(code);
     if (!name) throw new Error(`no ${locale} name for language ${code}`);
-    group[`l_${id}`] = name;
+    group[`l_${id}`] = capitalize(name, locale);
   }
   return group;
 }

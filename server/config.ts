@@ -7,7 +7,9 @@ export const REPO_ROOT = fileURLToPath(new URL('..', import.meta.url));
 export const DEFAULT_DIST = fileURLToPath(new URL('../dist', import.meta.url));
 
 /** The country and language code table that the app ships with. */
-export const CODE_TABLES_PATH = fileURLToPath(new URL('../src/apps/common/lib/code-tables.json', import.meta.url));
+export const CODE_TABLES_PATH = fileURLToPath(
+  new URL('../src/apps/common/lib/code-tables.json', import.meta.url),
+);
 
 /** The fixed tiny pictures that the demo community uses. */
 export const DEMO_PICTURES_DIR = fileURLToPath(new URL('./demo/pictures', import.meta.url));

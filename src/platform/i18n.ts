@@ -32,6 +32,8 @@ export function startTranslations(language: string, loadPath = LOCALE_PATH): Pro
 
 /** The text of a key; the key itself when the text is missing or empty. */
 export function translate(key: string): string {
-  const text = i18n.isInitialized ? i18n.t(key) : key;
+  if (!i18n.isInitialized) return key;
+  // A key that names a whole group gives the group itself here, which is not a text.
+  const text: unknown = i18n.t(key, { returnObjects: true });
   return typeof text === 'string' && text !== '' ? text : key;
 }

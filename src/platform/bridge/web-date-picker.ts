@@ -1,9 +1,14 @@
+// The sheet that is open, if any: a new pick replaces it and its caller gets "cancelled",
+// rather than a promise that never settles.
+let closeOpenSheet: (() => void) | undefined;
+
 /**
  * The browser's stand-in for the phone's date picker: a small sheet with the native date input
  * and two buttons, usable by a person and by a test alike.
  */
 export function pickDateInBrowser(start: Date): Promise<Date | null> {
   return new Promise((resolve) => {
+    closeOpenSheet?.();
     document.querySelector('.bridge-date-sheet')?.remove();
     const sheet = document.createElement('div');
     sheet.className = 'bridge-date-sheet';
@@ -21,9 +26,12 @@ export function pickDateInBrowser(start: Date): Promise<Date | null> {
     cancel.className = 'bridge-date-cancel';
     cancel.textContent = '✕';
     const finish = (value: Date | null) => {
+      if (closeOpenSheet === dismiss) closeOpenSheet = undefined;
       sheet.remove();
       resolve(value);
     };
+    const dismiss = () => finish(null);
+    closeOpenSheet = dismiss;
     ok.addEventListener('click', () => {
       const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(input.value);
       if (!match) return finish(null);

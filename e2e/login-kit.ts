@@ -1,0 +1,157 @@
+// What the entry road's browser tests share: the English texts, the phone's stored records
+// before the first load, what goes out on the wire, and whether the user got in.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { deflateSync } from 'node:zlib';
+import type { Page, Request } from '@playwright/test';
+import { type DemoAccountKey, demoAccount } from '../server/demo/accounts';
+import { type Envelope, parseEnvelope } from '../server/wire/envelope';
+import { expect } from './support/fixtures';
+
+type Texts = Record<string, unknown>;
+const texts: Texts = JSON.parse(
+  readFileSync(join(import.meta.dirname, '..', 'src', 'locales', 'en', 'translation.json'), 'utf8'),
+);
+
+/** The English text of a translation key. */
+export function en(key: string): string {
+  const value = key.split('.').reduce<unknown>((node, part) => (node as Texts)?.[part], texts);
+  if (typeof value !== 'string') throw new Error(`no English text for ${key}`);
+  return value;
+}
+
+export { demoAccount, type DemoAccountKey };
+
+/** The `xml` field of a service request, form post or multipart upload alike. */
+function xmlField(request: Request): string | null {
+  const body = request.postDataBuffer()?.toString('utf8') ?? '';
+  const type = request.headers()['content-type'] ?? '';
+  if (type.includes('multipart/form-data')) {
+    const match = /name="xml"\r\n\r\n([\s\S]*?)\r\n--/.exec(body);
+    return match ? match[1] : null;
+  }
+  return new URLSearchParams(body).get('xml');
+}
+
+/** Every petition the page sends, decoded, in the order sent. */
+export function watchWire(page: Page): Envelope[] {
+  const sent: Envelope[] = [];
+  page.on('request', (request) => {
+    if (request.method() !== 'POST' || !new URL(request.url()).pathname.endsWith('/wbscr')) return;
+    const xml = xmlField(request);
+    const envelope = xml === null ? null : parseEnvelope(xml);
+    if (envelope) sent.push(envelope);
+  });
+  return sent;
+}
+
+export const petitions = (sent: Envelope[]) => sent.map((envelope) => envelope.petition);
+
+/**
+ * The phone's storage before the first load only (a reload keeps what the app stored):
+ * the "userInfo" record and the remembered credential.
+ */
+export async function seedPhone(page: Page, seed: { userInfo?: Record<string, unknown>; credential?: string }): Promise<void> {
+  await page.addInitScript((values) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    if (values.userInfo) localStorage.setItem('userInfo', JSON.stringify({ id: 1, lat: 0, lon: 0, ...values.userInfo }));
+    if (values.credential) localStorage.setItem('credential', values.credential);
+  }, seed);
+}
+
+declare global {
+  interface Window {
+    loggedCount?: number;
+  }
+}
+
+/** Counts `app:logged` from the moment App exists. */
+export async function countLogged(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    let app: unknown;
+    Object.defineProperty(window, 'App', {
+      configurable: true,
+      get: () => app,
+      set(value: { vent: { on(name: string, fn: () => void): void } }) {
+        app = value;
+        window.loggedCount = 0;
+        value.vent.on('app:logged', () => {
+          window.loggedCount = (window.loggedCount ?? 0) + 1;
+        });
+      },
+    });
+  });
+}
+
+export async function loggedCount(page: Page): Promise<number> {
+  return page.evaluate(() => window.loggedCount ?? 0);
+}
+
+/** Opens the app and waits for the sign-in screen. */
+export async function signInScreen(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: en('login.sign_in_button') })).toBeVisible();
+}
+
+/** Types a login name and password on the sign-in screen and taps Enter. */
+export async function signIn(page: Page, name: string, password: string, remember = false): Promise<void> {
+  const field = page.locator('.login-screen input[name="email"]');
+  if (await field.isEditable()) await field.fill(name);
+  await page.locator('.login-screen input[name="passwd"]').fill(password);
+  if (remember) await page.locator('.login-screen .toggle_item.rememberme .toggle-touch').click();
+  await page.getByRole('button', { name: en('login.sign_in_button') }).click();
+}
+
+/** Signs in with a demo account from the sign-in screen. */
+export async function signInAs(page: Page, key: DemoAccountKey, remember = false): Promise<void> {
+  const account = demoAccount(key);
+  await signIn(page, account.email, account.password, remember);
+}
+
+function crc32(bytes: Buffer): number {
+  let crc = 0xffffffff;
+  for (const byte of bytes) {
+    crc ^= byte;
+    for (let k = 0; k < 8; k++) crc = crc & 1 ? (crc >>> 1) ^ 0xedb88320 : crc >>> 1;
+  }
+  return (crc ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const head = Buffer.alloc(4);
+  head.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const tail = Buffer.alloc(4);
+  tail.writeUInt32BE(crc32(body));
+  return Buffer.concat([head, body, tail]);
+}
+
+/** A small real PNG (8 x 8, one colour), as a file the browser's camera stand-in reads. */
+export function pngPicture(): { name: string; mimeType: string; buffer: Buffer } {
+  const size = 8;
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const rows = Buffer.alloc(size * (1 + size * 3));
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) rows.set([200, 20, 80], y * (1 + size * 3) + 1 + x * 3);
+  }
+  const buffer = Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+  return { name: 'me.png', mimeType: 'image/png', buffer };
+}
+
+/** A file that says it is a picture and is not one. */
+export const NOT_A_PICTURE = { name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('not a picture at all') };
+
+/** Picks a picture through the browser's camera stand-in after tapping a photo button. */
+export async function choosePicture(page: Page, button: string, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
+  await page.getByRole('button', { name: button }).click();
+  await page.locator('input.bridge-file-input').setInputFiles(file);
+}

@@ -1,0 +1,156 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+
+type Texts = Record<string, unknown>;
+
+function locale(code: string): Texts {
+  return JSON.parse(readFileSync(join(import.meta.dirname, '..', 'src', 'locales', code, 'translation.json'), 'utf8'));
+}
+
+function text(texts: Texts, key: string): string {
+  return key.split('.').reduce<unknown>((node, part) => (node as Texts)?.[part], texts) as string;
+}
+
+const en = locale('en');
+
+/** Records CSP violations from the first script on. */
+async function watchCsp(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    (window as unknown as { cspViolations: string[] }).cspViolations = [];
+    document.addEventListener('securitypolicyviolation', (event) => {
+      (window as unknown as { cspViolations: string[] }).cspViolations.push(
+        `${event.violatedDirective} ${event.blockedURI}`,
+      );
+    });
+  });
+}
+
+async function signInScreen(page: Page, texts: Texts = en): Promise<void> {
+  await expect(page.getByRole('button', { name: text(texts, 'login.sign_in_button') })).toBeVisible();
+}
+
+test.describe('start-up', () => {
+  test('shows the splash, then the sign-in screen, under the strict policy and without errors', async ({
+    page,
+    pageErrors,
+  }) => {
+    await watchCsp(page);
+    await page.goto('/');
+    await signInScreen(page);
+    await expect(page.locator('#splash-screen')).toHaveCount(0);
+    expect(await page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations)).toEqual([]);
+    const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+    expect(policy).toContain("script-src 'self'");
+    expect(policy).not.toContain('unsafe-eval');
+    expect(policy).not.toMatch(/script-src[^;]*unsafe-inline/);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test.describe('language choice', () => {
+    const cases: { name: string; stored?: string; device: string; expected: string }[] = [
+      { name: 'a stored choice wins over the device', stored: 'ch', device: 'de-DE', expected: 'ch' },
+      { name: 'the device locale prefix', device: 'fr-FR', expected: 'fr' },
+      { name: 'a language without a file falls back to English', device: 'cs-CZ', expected: 'en' },
+      { name: 'a stored code without a file falls back to English', stored: 'xx', device: 'de-DE', expected: 'en' },
+      { name: 'Portuguese has only its language name', device: 'pt-BR', expected: 'en' },
+    ];
+    for (const c of cases) {
+      test(c.name, async ({ browser, standIn }) => {
+        const context = await browser.newContext({ locale: c.device, baseURL: standIn.url });
+        const page = await context.newPage();
+        if (c.stored) await page.addInitScript((code) => localStorage.setItem('lang', code), c.stored);
+        await page.goto('/');
+        await signInScreen(page, locale(c.expected));
+        await context.close();
+      });
+    }
+  });
+
+  test('a broken English file shows key paths, never a blank page', async ({ page }) => {
+    await page.route('**/locales/en/translation.json', (route) => route.fulfill({ body: '{ not json' }));
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'login.sign_in_button' })).toBeVisible();
+  });
+
+  test('an unreadable stored record is treated as absent', async ({ page, pageErrors }) => {
+    await page.addInitScript(() => {
+      localStorage.setItem('userInfo', '{broken');
+      localStorage.setItem('profile', 'not json either');
+    });
+    await page.goto('/');
+    await signInScreen(page);
+    await expect(page.getByRole('button', { name: text(en, 'login.register_button') })).toBeVisible();
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('a map script that never arrives: three loads, twelve checks, then the 6000 dialog whose Retry reloads', async ({
+    page,
+  }) => {
+    let loads = 0;
+    await page.route('**/maps/api/js**', (route) => {
+      loads += 1;
+      return route.abort();
+    });
+    await page.clock.install();
+    await page.goto('/');
+    await page.clock.runFor(10_500);
+    await expect(page.locator('#modal.connection_error')).toHaveCount(0);
+    await page.clock.runFor(1_000);
+    await expect(page.locator('#modal.connection_error')).toContainText('error: 6000');
+    await expect(page.locator('#modal.connection_error')).toContainText(text(en, 'no_connection.text'));
+    expect(loads).toBe(3);
+    await page.clock.runFor(30_000);
+    await expect(page.locator('#modal.connection_error')).toHaveCount(1);
+    const reload = page.waitForEvent('load');
+    await page.getByText(text(en, 'no_connection.button'), { exact: true }).click();
+    await reload;
+  });
+});
+
+test.describe('hardware back button', () => {
+  test('on the first sign-in screen it asks to leave; Accept leaves, Cancel stays', async ({ page }) => {
+    await page.goto('/');
+    await signInScreen(page);
+    await page.evaluate(() => window.tandrelsPhone?.back());
+    const dialog = page.locator('#modal');
+    await expect(dialog).toContainText(text(en, 'app.close-confirm'));
+    await dialog.getByText(text(en, 'app.cancel'), { exact: true }).click();
+    await expect(dialog).toHaveCount(0);
+    expect(await page.evaluate(() => window.tandrelsPhone?.exits)).toBe(0);
+    await page.keyboard.press('Escape');
+    await page.locator('#modal').getByText(text(en, 'app.accept'), { exact: true }).click();
+    expect(await page.evaluate(() => window.tandrelsPhone?.exits)).toBe(1);
+  });
+
+  test('on the error page one press runs its return command once', async ({ page }) => {
+    await page.goto('/');
+    await signInScreen(page);
+    await page.evaluate(() => {
+      const counts = { runs: 0 };
+      (window as unknown as { counts: typeof counts }).counts = counts;
+      window.App.commands.setHandler('app:show_register', () => {
+        counts.runs += 1;
+      });
+    });
+    await page.getByRole('textbox').first().fill('nobody@demo.tandrels');
+    await page.locator('input[name="passwd"]').fill('whatever');
+    await page.getByRole('button', { name: text(en, 'login.sign_in_button') }).click();
+    await expect(page.locator('.errorview')).toBeVisible();
+    await expect(page.locator('#errorbox')).toContainText(text(en, 'def_errors.error_login_mail_not_register.message'));
+    // The return command here is show_login; count how often the sign-in screen is asked for.
+    await page.evaluate(() => {
+      const counts = (window as unknown as { counts: { runs: number } }).counts;
+      const original = window.App.commands;
+      const execute = original.executeByName.bind(original);
+      original.executeByName = (name: string, ...args: unknown[]) => {
+        if (name === 'show_login') counts.runs += 1;
+        execute(name, ...args);
+      };
+    });
+    await page.evaluate(() => window.tandrelsPhone?.back());
+    await signInScreen(page);
+    expect(await page.evaluate(() => (window as unknown as { counts: { runs: number } }).counts.runs)).toBe(1);
+  });
+});

@@ -1,0 +1,134 @@
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+
+async function boot() {
+  vi.resetModules();
+  const { App } = await import('../app/app');
+  const { credentials } = await import('../../../platform/credentials');
+  const module = await import('./user_info');
+  return { App, credentials, ...module };
+}
+
+/** What a page load does before its first screen: the startup waits, then the initializers. */
+async function startPage(app: Awaited<ReturnType<typeof boot>>['App']) {
+  await app.startupWaits();
+  app.start();
+}
+
+beforeEach(() => {
+  localStorage.clear();
+  // Start-up looks for the map service once App starts; none here, so it would poll.
+  vi.useFakeTimers();
+});
+
+describe('the user record', () => {
+  test('first start after installation: id 1, lat 0, lon 0 and nothing else', async () => {
+    const { App, userInfo } = await boot();
+    await startPage(App);
+    expect(App.reqres.request('entities:user_info')).toBe(userInfo);
+    expect(userInfo.toJSON()).toEqual({ id: 1, lat: 0, lon: 0 });
+    expect(userInfo.get('email')).toBeUndefined();
+    expect(userInfo.get('passwd')).toBeNull();
+  });
+
+  test('is read from storage when App starts, not before', async () => {
+    localStorage.setItem('userInfo', JSON.stringify({ id: 1, email: 'a@b.c', logged: true, lat: 41 }));
+    const { App, userInfo } = await boot();
+    expect(userInfo.get('email')).toBeUndefined();
+    await startPage(App);
+    expect(userInfo.toJSON()).toEqual({ id: 1, email: 'a@b.c', logged: true, lat: 41, lon: 0 });
+  });
+
+  test('a damaged stored text leaves the defaults', async () => {
+    localStorage.setItem('userInfo', '{"id":1,"email":"a@');
+    const { App, userInfo } = await boot();
+    await startPage(App);
+    expect(userInfo.toJSON()).toEqual({ id: 1, lat: 0, lon: 0 });
+  });
+
+  test('the credential is never part of the "userInfo" text, and both survive a reload', async () => {
+    const first = await boot();
+    await startPage(first.App);
+    first.userInfo.set({ email: 'a@b.c', passwd: '0cc175b9c0f1b6a831c399e269772661', remember: true }).save();
+    expect(localStorage.getItem('userInfo')).not.toContain('0cc175b9');
+    expect(first.userInfo.toJSON()).not.toHaveProperty('passwd');
+    expect(localStorage.getItem('credential')).toBe('0cc175b9c0f1b6a831c399e269772661');
+
+    const second = await boot();
+    await startPage(second.App);
+    expect(second.userInfo.get('passwd')).toBe('0cc175b9c0f1b6a831c399e269772661');
+    expect(second.userInfo.get('remember')).toBe(true);
+    expect(second.userInfo.get('email')).toBe('a@b.c');
+  });
+
+  test('a null credential removes it', async () => {
+    const { App, userInfo } = await boot();
+    await startPage(App);
+    userInfo.set({ passwd: 'digest' });
+    userInfo.set({ passwd: null });
+    expect(userInfo.get('passwd')).toBeNull();
+    expect(localStorage.getItem('credential')).toBeNull();
+  });
+
+  test('an empty set and a save leave the stored record unchanged', async () => {
+    localStorage.setItem('userInfo', JSON.stringify({ id: 1, lat: 1, lon: 2, email: 'a@b.c' }));
+    const { App, userInfo } = await boot();
+    await startPage(App);
+    const before = JSON.parse(localStorage.getItem('userInfo') ?? '');
+    userInfo.set({}).save();
+    expect(JSON.parse(localStorage.getItem('userInfo') ?? '')).toEqual(before);
+  });
+
+  test('fetch reads the stored copy again (the own-profile dialogs check the password this way)', async () => {
+    const { App, userInfo } = await boot();
+    await startPage(App);
+    localStorage.setItem('userInfo', JSON.stringify({ id: 1, nickname: 'elsewhere' }));
+    userInfo.fetch();
+    expect(userInfo.get('nickname')).toBe('elsewhere');
+  });
+});
+
+describe('mergeSignInData', () => {
+  test('copies every field of the answer but those the sign-in owns', async () => {
+    const { userInfo, mergeSignInData } = await boot();
+    userInfo.set({
+      email: 'me@x.y',
+      passwd: 'mine',
+      remember: true,
+      logged: true,
+      logged_val: 'me',
+      id_tandrel: 7,
+    });
+    mergeSignInData(userInfo, {
+      id: 99,
+      passwd: 'server',
+      remember: false,
+      email: 'other@x.y',
+      logged: false,
+      logged_val: 'x',
+      id_tandrel: 8,
+      nickname: 'nina',
+      registeredAs: 1,
+      intro_date: '2020-01-01 10:00:00',
+    });
+    expect(userInfo.get('passwd')).toBe('mine');
+    expect(userInfo.toJSON()).toEqual({
+      id: 1,
+      lat: 0,
+      lon: 0,
+      email: 'me@x.y',
+      remember: true,
+      logged: true,
+      logged_val: 'me',
+      id_tandrel: 7,
+      nickname: 'nina',
+      registeredAs: 1,
+      intro_date: '2020-01-01 10:00:00',
+    });
+  });
+
+  test.each([null, 'text', [1, 2]])('an answer data of %j merges nothing', async (data) => {
+    const { userInfo, mergeSignInData } = await boot();
+    mergeSignInData(userInfo, data);
+    expect(userInfo.toJSON()).toEqual({ id: 1, lat: 0, lon: 0 });
+  });
+});

@@ -1,0 +1,40 @@
+import { App } from '../../common/app/app';
+import type { UserInfo } from '../../common/entities/user_info';
+import type { MemberId } from '../../common/lib/ids';
+
+/** The user record and the own profile: the live stored records of the server link. */
+export function userInfo() {
+  return App.reqres.request('entities:user_info');
+}
+
+export function profile() {
+  return App.reqres.request('entities:profile');
+}
+
+/**
+ * The display flags of a member kind (0 couple, 1 single woman, 2 single man), each set to
+ * true or false, so a kind that changed leaves no flag of the old one behind.
+ */
+export function kindFlags(kind: number): { isSingle: boolean; isWoman: boolean; isMan: boolean } {
+  return { isSingle: kind === 1 || kind === 2, isWoman: kind === 1, isMan: kind === 2 };
+}
+
+/** A kind or code as the server sends it (number or decimal text) as a whole number; NaN when none. */
+export function wholeNumber(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : Number.NaN;
+  if (typeof value === 'string') return Number.parseInt(value, 10);
+  return Number.NaN;
+}
+
+/**
+ * Writes fields whose values come from server answers (typed unknown until read) into the
+ * user record, as received.
+ */
+export function setUserFields(fields: Record<string, unknown>): void {
+  userInfo().set(fields as Partial<UserInfo>);
+}
+
+/** A member id as received, or undefined when the answer carries none. */
+export function memberId(value: unknown): MemberId | undefined {
+  return typeof value === 'string' || typeof value === 'number' ? value : undefined;
+}

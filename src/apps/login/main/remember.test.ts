@@ -1,0 +1,98 @@
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { bridge } from '../../../platform/bridge';
+import { App } from '../../common/app/app';
+import {
+  answers,
+  click,
+  errorLine,
+  fill,
+  freshPage,
+  ko,
+  lost,
+  ok,
+  screen,
+  serve,
+  settle,
+  submit,
+  text,
+  watchCommands,
+} from '../lib/test-kit';
+import { closeapp, rememberPass } from './remember';
+
+beforeEach(freshPage);
+
+describe('the forgotten-password screen', () => {
+  async function open() {
+    rememberPass();
+    await settle();
+  }
+
+  test.each([
+    ['an address that is no e-mail', 'ann(at)example', 'Invalid email', 0],
+    ['an empty field is sent, and refused', '', 'The emails do not match', 1],
+    ['an unknown address', 'nobody@example.com', 'The emails do not match', 1],
+  ])('%s', async (_case, email, line, sent) => {
+    const send = answers(ko('error_login_mail_not_register'));
+    serve('api:forgotten_pass', send);
+    await open();
+    fill('input[name="email"]', email);
+    submit('.remember-form');
+    await settle();
+    expect(errorLine()).toBe(line);
+    expect(send).toHaveBeenCalledTimes(sent);
+    expect(document.querySelector('.overlay')).toBeNull();
+  });
+
+  test('an accepted address: the notice, whose Accept returns to the sign-in once', async () => {
+    const send = answers(ok());
+    serve('api:forgotten_pass', send);
+    const watch = watchCommands('show_login');
+    await open();
+    fill('input[name="email"]', 'ann@example.com');
+    submit('.remember-form');
+    submit('.remember-form');
+    await settle();
+    expect(send).toHaveBeenCalledTimes(1);
+    expect(send).toHaveBeenCalledWith('ann@example.com');
+    expect(text(document.querySelector('#modal-region'))).toContain('Check your email');
+    // The hardware back button presses both the Accept button and the close mark.
+    for (const control of Array.from(document.querySelectorAll<HTMLElement>('#modal-region .back')))
+      control.click();
+    expect(watch.calls).toEqual([['show_login', 'right']]);
+    expect(App.modal.currentView).toBeUndefined();
+  });
+
+  test('after a lost request Send works again', async () => {
+    const send = lost();
+    serve('api:forgotten_pass', send);
+    await open();
+    submit('.remember-form');
+    await settle();
+    submit('.remember-form');
+    expect(send).toHaveBeenCalledTimes(2);
+  });
+
+  test('the back link returns to the sign-in entry', async () => {
+    const watch = watchCommands('show_login');
+    await open();
+    expect(text(screen().querySelector('.toolbar h1'))).toBe('Remind Password');
+    click('.toolbar .back');
+    expect(watch.calls).toEqual([['show_login', 'right']]);
+  });
+});
+
+describe('the exit confirmation', () => {
+  test('Accept leaves the app; Cancel leaves the screen below as it was', async () => {
+    const exit = vi.spyOn(bridge, 'exitApp').mockImplementation(() => {});
+    App.commands.execute('app:exit');
+    expect(text(document.querySelector('#modal-region'))).toContain('Are you sure you want to leave?');
+    click('#modal-region .back');
+    expect(App.modal.currentView).toBeUndefined();
+    expect(exit).not.toHaveBeenCalled();
+    closeapp();
+    closeapp();
+    expect(document.querySelectorAll('#modal-region .ok').length).toBe(1);
+    click('#modal-region .ok');
+    expect(exit).toHaveBeenCalledTimes(1);
+  });
+});

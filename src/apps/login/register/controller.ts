@@ -1,0 +1,80 @@
+import { md5 } from 'js-md5';
+import { App } from '../../common/app/app';
+import type { SlideDirection } from '../../common/app/regions';
+import { mergeSignInData } from '../../common/entities/user_info';
+import { errorView, spinner } from '../../common/lib/functions';
+import { errorCode, isRefusal, parseAnswer, recordOf } from '../lib/answer';
+import { kindFlags, memberId, profile, setUserFields, userInfo, wholeNumber } from '../lib/records';
+import { showScreen } from '../lib/screen';
+import { Register, type RegisterModel } from './views';
+
+const EMPTY: RegisterModel = { nickname: '', email: '', checkemail: '', tos: false };
+
+/** The last submitted values, shown again until the app ends; the password is never kept. */
+let formRecord: RegisterModel = { ...EMPTY };
+/** True while the request chain runs: another Accept does nothing. */
+let registering = false;
+
+export function show(direction: SlideDirection = 'left'): void {
+  const view = new Register({ ...formRecord });
+  view.on('register', (form) => register(form));
+  view.on('back', () => App.commands.execute('show_login', 'right'));
+  showScreen(view, direction);
+}
+
+/** New account → its sign-in → its record as the own profile → the photo screen. */
+function register(view: Register): void {
+  if (registering) return;
+  spinner(true);
+  const values = view.values();
+  const nickname = String(values.nickname ?? '');
+  const email = String(values.email ?? '');
+  formRecord = { nickname, email, checkemail: String(values.checkemail ?? ''), tos: values.tos === true };
+  const digest = md5(String(values.passwd ?? ''));
+  registering = true;
+  const stop = () => {
+    registering = false;
+  };
+  App.reqres.request('api:new_user', { nickname, passwd: digest, email }).then((text: string) => {
+    const answer = parseAnswer(text);
+    if (!answer || isRefusal(answer)) {
+      stop();
+      errorView(errorCode(answer), 'app:show_register');
+      return;
+    }
+    const id = answer.message;
+    App.reqres.request('api:login', nickname, digest).then((signInText: string) => {
+      const signIn = parseAnswer(signInText);
+      const message = recordOf(signIn?.message);
+      if (!signIn || isRefusal(signIn) || !message) {
+        // The account exists now; only signing in again can help.
+        stop();
+        errorView(errorCode(signIn), 'show_login');
+        return;
+      }
+      const user = userInfo();
+      setUserFields({ email: message.email, logged: true, logged_val: nickname });
+      mergeSignInData(user, recordOf(signIn.data) ?? {});
+      setUserFields({ id_tandrel: message.id_tandrel });
+      user.save();
+      user.set({ email, passwd: digest });
+      user.save();
+      App.reqres.request('api:get_user', memberId(id)).then((ownText: string) => {
+        stop();
+        const own = parseAnswer(ownText);
+        const record = recordOf(own?.data);
+        if (!own || isRefusal(own) || !record) return;
+        const ownProfile = profile();
+        ownProfile.set({ ...record, ...kindFlags(wholeNumber(record.user_type)) });
+        ownProfile.save();
+        App.commands.execute('registered_ok');
+      }, stop);
+    }, stop);
+  }, stop);
+}
+
+/** For tests: a fresh page's form and no chain under way. */
+export function resetRegistration(): void {
+  formRecord = { ...EMPTY };
+  registering = false;
+}

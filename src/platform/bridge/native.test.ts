@@ -1,0 +1,106 @@
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+
+const plugins = vi.hoisted(() => ({
+  platform: 'android',
+  networkListener: undefined as ((status: { connectionType: string }) => void) | undefined,
+  getPhoto: vi.fn(),
+  present: vi.fn(),
+}));
+
+vi.mock('@capacitor/core', () => ({
+  Capacitor: { getPlatform: () => plugins.platform, isNativePlatform: () => false },
+}));
+vi.mock('@capacitor/app', () => ({ App: { addListener: vi.fn(), exitApp: vi.fn() } }));
+vi.mock('@capacitor/browser', () => ({ Browser: { open: vi.fn() } }));
+vi.mock('@capacitor/keyboard', () => ({
+  Keyboard: { hide: vi.fn(), show: vi.fn(), setAccessoryBarVisible: vi.fn() },
+}));
+vi.mock('@capacitor/camera', () => ({
+  Camera: { getPhoto: plugins.getPhoto },
+  CameraResultType: { Base64: 'base64' },
+  CameraSource: { Camera: 'CAMERA', Photos: 'PHOTOS' },
+}));
+vi.mock('@capacitor/device', () => ({
+  Device: {
+    getId: async () => ({ identifier: 'device-42' }),
+    getLanguageTag: async () => ({ value: 'ca-ES' }),
+  },
+}));
+vi.mock('@capacitor/network', () => ({
+  Network: {
+    getStatus: async () => ({ connectionType: 'wifi' }),
+    addListener: async (_name: string, fn: (status: { connectionType: string }) => void) => {
+      plugins.networkListener = fn;
+    },
+  },
+}));
+vi.mock('@capacitor-community/date-picker', () => ({ DatePicker: { present: plugins.present } }));
+
+import { createNativeBridge } from './native';
+
+beforeEach(() => {
+  plugins.platform = 'android';
+  plugins.networkListener = undefined;
+});
+
+describe('phone bridge', () => {
+  test.each([
+    ['ios', 'iOS'],
+    ['android', 'Android'],
+  ])('platform %s is named %s', (platform, name) => {
+    plugins.platform = platform;
+    expect(createNativeBridge().device?.platform).toBe(name);
+  });
+
+  test('ready reads the device id and the network state', async () => {
+    const bridge = createNativeBridge();
+    await bridge.ready();
+    expect(bridge.device?.uuid).toBe('device-42');
+    expect(bridge.connectionType?.()).toBe('wifi');
+    await expect(bridge.localeName?.()).resolves.toBe('ca-ES');
+  });
+
+  test('offline and online fire only when the network comes or goes', async () => {
+    const bridge = createNativeBridge();
+    const heard: string[] = [];
+    bridge.on('offline', () => heard.push('offline'));
+    bridge.on('online', () => heard.push('online'));
+    await bridge.ready();
+    const change = (connectionType: string) => plugins.networkListener?.({ connectionType });
+    change('cellular');
+    change('none');
+    change('none');
+    change('wifi');
+    expect(heard).toEqual(['offline', 'online']);
+    expect(bridge.connectionType?.()).toBe('wifi');
+  });
+
+  test.each([
+    ['the camera', 1 as const, 'CAMERA'],
+    ['the gallery', 0 as const, 'PHOTOS'],
+  ])('a picture from %s comes as Base64 text', async (_name, sourceType, source) => {
+    plugins.getPhoto.mockResolvedValueOnce({ base64String: 'AAAA' });
+    const bridge = createNativeBridge();
+    const options = {
+      quality: 50,
+      destinationType: 'data',
+      encodingType: 0,
+      correctOrientation: true,
+    } as const;
+    await expect(bridge.getPicture({ ...options, sourceType, targetWidth: 800 })).resolves.toBe('AAAA');
+    expect(plugins.getPhoto).toHaveBeenLastCalledWith(
+      expect.objectContaining({ source, resultType: 'base64', quality: 50, width: 800 }),
+    );
+  });
+
+  test.each([
+    ['a picked date', { value: '1990-05-07T10:00:00.000Z' }, new Date('1990-05-07T10:00:00.000Z')],
+    ['a cancelled picker', { value: undefined }, null],
+    ['an unreadable answer', { value: 'later' }, null],
+    ['a failing picker', new Error('dismissed'), null],
+  ])('pickDate with %s', async (_name, answer, expected) => {
+    if (answer instanceof Error) plugins.present.mockRejectedValueOnce(answer);
+    else plugins.present.mockResolvedValueOnce(answer);
+    await expect(createNativeBridge().pickDate(new Date(2000, 0, 1), 'date')).resolves.toEqual(expected);
+  });
+});

@@ -1,0 +1,96 @@
+import { afterEach, describe, expect, test, vi } from 'vitest';
+
+type I18nModule = typeof import('./i18n');
+
+/** The translation files that the stubbed server holds. */
+const FILES: Record<string, unknown> = {
+  en: {
+    app: { accept: 'Accept', empty: '' },
+    '17_profile': { lang: { lang_pt: 'Portuguese' } },
+  },
+  ch: { app: { accept: 'Přijmout' } },
+  pt: { '17_profile': { lang: { lang_pt: 'Português' } } },
+  broken: '{"app": ',
+};
+
+function serve(): ReturnType<typeof vi.fn> {
+  const fetch = vi.fn(async (url: string) => {
+    const code = /locales\/([^/]+)\/translation\.json/.exec(url)?.[1] ?? '';
+    const file = FILES[code];
+    if (file === undefined) return { ok: false, status: 404, statusText: 'Not Found', text: async () => '' };
+    return {
+      ok: true,
+      status: 200,
+      text: async () => (typeof file === 'string' ? file : JSON.stringify(file)),
+    };
+  });
+  vi.stubGlobal('fetch', fetch);
+  return fetch;
+}
+
+/** A fresh translation loader, as after a page load. */
+async function started(language: string): Promise<I18nModule> {
+  vi.resetModules();
+  const module = await import('./i18n');
+  await module.startTranslations(language);
+  return module;
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+describe('translations', () => {
+  test('the chosen language first, English for what it lacks', async () => {
+    serve();
+    const { translate } = await started('ch');
+    expect(translate('app.accept')).toBe('Přijmout');
+    expect(translate('17_profile.lang.lang_pt')).toBe('Portuguese');
+  });
+
+  test.each([
+    ['a missing language file (cs)', 'cs'],
+    ['an unreadable language file', 'broken'],
+  ])('%s: English texts, and start-up goes on', async (_name, language) => {
+    const fetch = serve();
+    const { translate } = await started(language);
+    expect(translate('app.accept')).toBe('Accept');
+    expect(fetch.mock.calls.map(([url]) => url)).toEqual([
+      `locales/${language}/translation.json`,
+      'locales/en/translation.json',
+    ]);
+  });
+
+  test('Portuguese has its language name only; every other text is English', async () => {
+    serve();
+    const { translate } = await started('pt');
+    expect(translate('17_profile.lang.lang_pt')).toBe('Português');
+    expect(translate('app.accept')).toBe('Accept');
+  });
+
+  test.each([
+    ['missing in English too', 'app.nowhere'],
+    ['an empty text', 'app.empty'],
+  ])('a key %s shows its key path', async (_name, key) => {
+    serve();
+    const { translate } = await started('en');
+    expect(translate(key)).toBe(key);
+  });
+
+  test('before the loader is ready every key shows itself', async () => {
+    vi.resetModules();
+    const { translate } = await import('./i18n');
+    expect(translate('app.accept')).toBe('app.accept');
+  });
+
+  test('no server at all still starts', async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => {
+        throw new TypeError('offline');
+      }),
+    );
+    const { translate } = await started('de');
+    expect(translate('app.accept')).toBe('app.accept');
+  });
+});

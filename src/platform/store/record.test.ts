@@ -1,0 +1,136 @@
+import { beforeEach, describe, expect, test } from 'vitest';
+import { StoredRecord } from './record';
+
+interface Sample {
+  id: 1;
+  lat: number;
+  lon: number;
+  email?: string;
+  when?: Date | string;
+  secret?: string | null;
+  [field: string]: unknown;
+}
+
+function sample(external?: { value: string | null }) {
+  return new StoredRecord<Sample>('sample', {
+    defaults: { lat: 0, lon: 0 },
+    external: external
+      ? {
+          secret: {
+            get: () => external.value,
+            set: (value) => {
+              external.value = (value as string | null) ?? null;
+            },
+          },
+        }
+      : undefined,
+  });
+}
+
+beforeEach(() => localStorage.clear());
+
+describe('StoredRecord', () => {
+  test('starts with id 1 and its defaults, and nothing stored', () => {
+    const record = sample();
+    expect(record.toJSON()).toEqual({ id: 1, lat: 0, lon: 0 });
+    expect(localStorage.getItem('sample')).toBeNull();
+  });
+
+  test('set, get and unset change memory only; the id stays 1', () => {
+    const record = sample();
+    record.set({ email: 'a@b.c', lat: 4, id: 7 as unknown as 1 });
+    expect(record.get('email')).toBe('a@b.c');
+    expect(record.get('id')).toBe(1);
+    record.unset('email');
+    expect(record.get('email')).toBeUndefined();
+    expect(localStorage.getItem('sample')).toBeNull();
+  });
+
+  test('an empty set changes nothing, neither in memory nor when saved', () => {
+    const record = sample().set({ email: 'x@y.z' }).save();
+    const before = localStorage.getItem('sample');
+    let changes = 0;
+    record.on('change', () => {
+      changes += 1;
+    });
+    record.set({}).save();
+    expect(changes).toBe(0);
+    expect(localStorage.getItem('sample')).toBe(before);
+  });
+
+  test('save writes every field as one JSON text, dates as ISO 8601 text', () => {
+    sample()
+      .set({ email: 'a@b.c', when: new Date(Date.UTC(2024, 0, 2, 3, 4, 5)) })
+      .save();
+    expect(JSON.parse(localStorage.getItem('sample') ?? '')).toEqual({
+      id: 1,
+      lat: 0,
+      lon: 0,
+      email: 'a@b.c',
+      when: '2024-01-02T03:04:05.000Z',
+    });
+  });
+
+  test('fetch lays the stored copy over the live record and keeps fields the copy lacks', () => {
+    localStorage.setItem('sample', JSON.stringify({ id: 1, email: 'k@l.m', lat: 41.5 }));
+    const record = sample().set({ extra: 'kept' }).fetch();
+    expect(record.toJSON()).toEqual({ id: 1, lat: 41.5, lon: 0, email: 'k@l.m', extra: 'kept' });
+  });
+
+  test('a record saved in one page life is read back in the next', () => {
+    sample().set({ email: 'again@x.y', lat: 2 }).save();
+    expect(sample().fetch().toJSON()).toEqual({ id: 1, lat: 2, lon: 0, email: 'again@x.y' });
+  });
+
+  test.each([
+    ['broken JSON', '{"id":1,"email":'],
+    ['a list', '[1,2]'],
+    ['a number', '42'],
+    ['null', 'null'],
+  ])('a stored text that is %s counts as nothing stored', (_name, text) => {
+    localStorage.setItem('sample', text);
+    expect(sample().fetch().toJSON()).toEqual({ id: 1, lat: 0, lon: 0 });
+  });
+
+  test('toJSON is a copy: changing it does not change the record', () => {
+    const record = sample().set({ email: 'a@b.c' });
+    const copy = record.toJSON();
+    copy.email = 'changed';
+    expect(record.get('email')).toBe('a@b.c');
+  });
+
+  test('clear leaves only the id in memory', () => {
+    const record = sample().set({ email: 'a@b.c' }).clear();
+    expect(record.toJSON()).toEqual({ id: 1 });
+  });
+
+  describe('an external field', () => {
+    test('is read and written through its own store and never appears in the text or the copy', () => {
+      const outside = { value: null as string | null };
+      const record = sample(outside).set({ secret: 'digest', email: 'a@b.c' });
+      expect(outside.value).toBe('digest');
+      expect(record.get('secret')).toBe('digest');
+      record.save();
+      expect(localStorage.getItem('sample')).not.toContain('digest');
+      expect(record.toJSON()).not.toHaveProperty('secret');
+      record.unset('secret');
+      expect(outside.value).toBeNull();
+    });
+
+    test('found in an older stored text, it moves to its own store and leaves the text at the next save', () => {
+      localStorage.setItem('sample', JSON.stringify({ id: 1, secret: 'old-digest', email: 'a@b.c' }));
+      const outside = { value: null as string | null };
+      const record = sample(outside).fetch();
+      expect(outside.value).toBe('old-digest');
+      record.save();
+      expect(localStorage.getItem('sample')).not.toContain('old-digest');
+    });
+
+    test('an older stored text does not replace a credential that is already kept', () => {
+      localStorage.setItem('sample', JSON.stringify({ id: 1, secret: 'old' }));
+      const outside = { value: 'current' as string | null };
+      sample(outside).fetch();
+      expect(outside.value).toBe('current');
+    });
+  });
+});

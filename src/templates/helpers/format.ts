@@ -1,0 +1,20 @@
+import dayjs from 'dayjs';
+import customParseFormat from 'dayjs/plugin/customParseFormat';
+import { defineHelper } from '../../platform/templates';
+
+dayjs.extend(customParseFormat);
+
+/**
+ * `{{format value "MM/DD/YYYY" "DD-MM-YYYY"}}`: a date written in the output format, month
+ * names in English. Without an input format the value is read as a date-time (or used as the
+ * date it is); an unreadable value gives "Invalid Date".
+ */
+export function format(value: unknown, outFormat?: unknown, inFormat?: unknown): string {
+  const date =
+    typeof inFormat === 'string' && inFormat !== ''
+      ? dayjs(String(value), inFormat)
+      : dayjs(value as string | number | Date | undefined);
+  return date.locale('en').format(typeof outFormat === 'string' ? outFormat : undefined);
+}
+
+defineHelper('format', ([value, outFormat, inFormat]) => format(value, outFormat, inFormat));

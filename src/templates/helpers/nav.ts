@@ -1,0 +1,35 @@
+import { escapeHtml } from '../../platform/dom';
+import { i18n } from '../../platform/i18n';
+import { defineHelper } from '../../platform/templates';
+import { markup } from './safe';
+
+/**
+ * `{{nav back title backId}}`: a screen's top toolbar. Any back but the empty text draws the
+ * back link (the value itself is never shown). The title is translated when it is a key and
+ * escaped either way: the error page passes texts that can come from the web service.
+ */
+export function navMarkup(back: unknown, title: unknown, backId: unknown): string {
+  const parts = ['<nav class="toolbar">'];
+  if (back !== '') {
+    const id = backId === undefined || backId === null ? '' : ` id="${escapeHtml(backId)}"`;
+    parts.push(`<a class="back"${id} title="back"> </a>`);
+    parts.push('<img class="rallita" src="assets/img/rallita.jpg" alt="">');
+  }
+  const heading = title === undefined || title === null ? '' : headingText(String(title));
+  parts.push(`<h1>${escapeHtml(heading)}</h1>`);
+  parts.push('<div class="bgline"><img src="assets/img/bgline.png" alt="" width="100%" height="20"></div>');
+  parts.push('</nav>');
+  return parts.join('');
+}
+
+/**
+ * The title looked up directly: a text that is no key shows unchanged, and a key whose text is
+ * empty gives an empty heading (where `t` would show the key).
+ */
+function headingText(title: string): string {
+  if (!i18n.isInitialized) return title;
+  const text = i18n.t(title);
+  return typeof text === 'string' ? text : title;
+}
+
+defineHelper('nav', ([back, title, backId]) => markup(navMarkup(back, title, backId)));

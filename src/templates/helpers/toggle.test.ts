@@ -1,0 +1,178 @@
+import Handlebars from 'handlebars';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { GestureRecognizer } from '../../platform/gestures/gestures';
+import { engine } from '../../platform/templates';
+import { setToggle, TOGGLE_SETUP_MS } from './toggle';
+
+function draw(source: string, context: unknown = {}): void {
+  document.body.innerHTML = Handlebars.compile(source)(context, { helpers: engine.helpers });
+}
+
+const box = (name: string) => document.querySelector(`input[name="${name}"]`) as HTMLInputElement;
+const touchArea = (name: string) =>
+  document.querySelector(`.toggle_item.${name} .toggle-touch`) as HTMLElement;
+const switchOf = (name: string) =>
+  document.querySelector(`.toggle_item.${name} .toggle-switch`) as HTMLElement;
+
+type Move = 'tap' | 'left' | 'right';
+
+/** A tap, or a 40 px swipe in 100 ms, on the touch area. */
+function gesture(name: string, move: Move): void {
+  const target = touchArea(name);
+  const endX = move === 'tap' ? 50 : move === 'left' ? 10 : 90;
+  const send = (type: string, x: number) =>
+    target.dispatchEvent(
+      new PointerEvent(type, { bubbles: true, cancelable: true, clientX: x, clientY: 20, pointerId: 1 }),
+    );
+  send('pointerdown', 50);
+  vi.advanceTimersByTime(move === 'tap' ? 60 : 50);
+  if (move !== 'tap') send('pointermove', (50 + endX) / 2);
+  vi.advanceTimersByTime(move === 'tap' ? 0 : 50);
+  send('pointerup', endX);
+}
+
+/** Every toggle-changed that reaches the page body, with the check box state its handler reads. */
+function listen(): { name: string; checked: boolean }[] {
+  const events: { name: string; checked: boolean }[] = [];
+  document.body.addEventListener('toggle-changed', (event) => {
+    const input = event.target as HTMLInputElement;
+    events.push({ name: input.name, checked: input.checked });
+  });
+  return events;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  document.body.innerHTML = '';
+});
+
+describe('markup', () => {
+  test('outer block, touch area, switch, hidden check box, in this order', () => {
+    draw('{{toggle "rememberme" true}}');
+    const outer = document.body.firstElementChild as HTMLElement;
+    expect(outer.className).toBe('toggle_item rememberme');
+    expect(Array.from(outer.children).map((c) => c.className || c.tagName)).toEqual([
+      'toggle-touch',
+      'toggle-switch',
+      'INPUT',
+    ]);
+    const input = box('rememberme');
+    expect([input.type, input.value, input.checked]).toEqual(['checkbox', 'remember-me', false]);
+  });
+
+  test('the class name is escaped', () => {
+    draw('{{toggle name false}}', { name: 'x"><img src=y onerror=alert(1)>' });
+    expect(document.querySelector('img')).toBeNull();
+    expect((document.querySelector('input') as HTMLInputElement).name).toBe(
+      'x"><img src=y onerror=alert(1)>',
+    );
+  });
+});
+
+describe('set-up', () => {
+  test.each([
+    [true, true],
+    [false, false],
+    [1, true],
+    [undefined, false],
+  ])('initial state %s: unchecked while drawn, %s once wired 30 ms later', (initial, checked) => {
+    draw('{{toggle "closer" on}}', { on: initial });
+    vi.advanceTimersByTime(TOGGLE_SETUP_MS - 1);
+    expect(box('closer').checked).toBe(false);
+    expect(switchOf('closer').classList.contains('on')).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(box('closer').checked).toBe(checked);
+    expect(switchOf('closer').classList.contains('on')).toBe(checked);
+  });
+
+  test('a switch not in the page when the set-up runs stays inert', () => {
+    const html = Handlebars.compile('{{toggle "clubs" true}}')({}, { helpers: engine.helpers });
+    vi.advanceTimersByTime(TOGGLE_SETUP_MS);
+    document.body.innerHTML = html;
+    const events = listen();
+    gesture('clubs', 'tap');
+    expect(box('clubs').checked).toBe(false);
+    expect(events).toEqual([]);
+  });
+
+  test('an enclosing row with the same class is searched too, and the switch wired once', () => {
+    draw('<div class="tw-office row">{{toggle "tw-office" active}}</div>', { active: true });
+    vi.advanceTimersByTime(TOGGLE_SETUP_MS);
+    const events = listen();
+    gesture('tw-office', 'tap');
+    expect(events).toEqual([{ name: 'tw-office', checked: false }]);
+  });
+
+  test('a screen drawn twice within 30 ms is wired once, with the later state', () => {
+    draw('{{toggle "verified" on}}', { on: false });
+    draw('{{toggle "verified" on}}', { on: true });
+    vi.advanceTimersByTime(TOGGLE_SETUP_MS);
+    expect(box('verified').checked).toBe(true);
+    const events = listen();
+    gesture('verified', 'tap');
+    expect(events).toEqual([{ name: 'verified', checked: false }]);
+  });
+});
+
+describe('gestures', () => {
+  test.each<[string, boolean, Move[], boolean[]]>([
+    ['a tap on a switch that is on', true, ['tap'], [false]],
+    ['two taps in a row', false, ['tap', 'tap'], [true, false]],
+    ['a swipe left on a switch that is off', false, ['left'], [false]],
+    ['a swipe right on a switch that is off', false, ['right'], [true]],
+    ['a swipe right on a switch that is on', true, ['right'], [true]],
+    ['a swipe left on a switch that is on', true, ['left'], [false]],
+  ])('%s fires one toggle-changed each, after the new state is set', (_name, initial, moves, states) => {
+    draw('<form class="screen">{{toggle "onlywomen" on}}</form>', { on: initial });
+    vi.advanceTimersByTime(TOGGLE_SETUP_MS);
+    const events = listen();
+    for (const move of moves) gesture('onlywomen', move);
+    expect(events).toEqual(states.map((checked) => ({ name: 'onlywomen', checked })));
+    expect(switchOf('onlywomen').classList.contains('on')).toBe(states[states.length - 1]);
+  });
+
+  test('the event bubbles to the screen; the gesture is kept from enclosing recognizers', () => {
+    draw('<div class="screen">{{toggle "clients" false}}</div>');
+    vi.advanceTimersByTime(TOGGLE_SETUP_MS);
+    const screen = document.querySelector('.screen') as HTMLElement;
+    const onScreen = vi.fn();
+    screen.addEventListener('toggle-changed', onScreen);
+    const screenTap = vi.fn();
+    new GestureRecognizer(screen).on('tap', screenTap);
+    let releaseStoppedDefault = false;
+    screen.addEventListener('pointerup', (event) => {
+      releaseStoppedDefault = event.defaultPrevented;
+    });
+    gesture('clients', 'tap');
+    expect(onScreen).toHaveBeenCalledTimes(1);
+    expect(onScreen.mock.calls[0][0]).toBeInstanceOf(CustomEvent);
+    expect(releaseStoppedDefault).toBe(true);
+    expect(screenTap).not.toHaveBeenCalled();
+  });
+});
+
+describe('setToggle', () => {
+  test('sets a wired switch and its check box without an event', () => {
+    draw('{{toggle "residents" false}}');
+    vi.advanceTimersByTime(TOGGLE_SETUP_MS);
+    const events = listen();
+    setToggle('residents', true);
+    expect(box('residents').checked).toBe(true);
+    expect(switchOf('residents').classList.contains('on')).toBe(true);
+    expect(events).toEqual([]);
+    gesture('residents', 'tap');
+    expect(events).toEqual([{ name: 'residents', checked: false }]);
+  });
+
+  test('leaves a switch that is not wired yet alone', () => {
+    draw('{{toggle "onlymen" false}}');
+    setToggle('onlymen', true);
+    expect(box('onlymen').checked).toBe(false);
+    vi.advanceTimersByTime(TOGGLE_SETUP_MS);
+    expect(box('onlymen').checked).toBe(false);
+  });
+});

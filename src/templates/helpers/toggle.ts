@@ -1,0 +1,117 @@
+import { clock } from '../../platform/clock';
+import { escapeHtml } from '../../platform/dom';
+import { GestureRecognizer } from '../../platform/gestures/gestures';
+import { defineHelper } from '../../platform/templates';
+import { ToggleControl } from '../../platform/toggle/toggle';
+import { markup } from './safe';
+
+/** The switch is wired this long after the template that drew it, once it is in the page. */
+export const TOGGLE_SETUP_MS = 30;
+
+/** The event fired on a switch's check box after every tap and swipe. */
+export const TOGGLE_CHANGED = 'toggle-changed';
+
+// Each wired switch by its check box: a later set-up of the same markup (a screen drawn twice
+// within 30 ms) updates the switch instead of binding a second recognizer to it.
+const wired = new WeakMap<HTMLInputElement, ToggleControl>();
+
+interface SwitchParts {
+  touch: HTMLElement;
+  switchEl: HTMLElement;
+  checkbox: HTMLInputElement;
+}
+
+/**
+ * The parts of the switch named `className`, searched inside every element of the page with
+ * that class (its own block, and a row around it that carries the same class).
+ */
+function findParts(className: string): SwitchParts | undefined {
+  const holders = Array.from(document.getElementsByClassName(className)) as HTMLElement[];
+  const first = <T extends Element>(find: (holder: HTMLElement) => T | null | undefined): T | undefined => {
+    for (const holder of holders) {
+      const found = find(holder);
+      if (found) return found;
+    }
+    return undefined;
+  };
+  const touch = first((h) => h.querySelector<HTMLElement>('.toggle-touch'));
+  const switchEl = first((h) => h.querySelector<HTMLElement>('.toggle-switch'));
+  const checkbox = first((h) =>
+    Array.from(h.querySelectorAll<HTMLInputElement>('input[type="checkbox"]')).find(
+      (i) => i.name === className,
+    ),
+  );
+  return touch && switchEl && checkbox ? { touch, switchEl, checkbox } : undefined;
+}
+
+function changed(checkbox: HTMLInputElement): void {
+  checkbox.dispatchEvent(new CustomEvent(TOGGLE_CHANGED, { bubbles: true }));
+}
+
+/** Wires the switch named `className` with its initial state; nothing when it is not in the page. */
+export function setUpToggle(className: string, on: boolean): void {
+  const parts = findParts(className);
+  if (!parts) return;
+  const { touch, switchEl, checkbox } = parts;
+  const existing = wired.get(checkbox);
+  if (existing) {
+    existing.set(on);
+    return;
+  }
+  checkbox.checked = on;
+  const gestures = new GestureRecognizer(touch, {
+    preventDefault: false,
+    swipeVelocityX: 0.1,
+    dragMinDistance: 2,
+  });
+  const control = new ToggleControl(switchEl, { on, checkbox });
+  wired.set(checkbox, control);
+  gestures.on('tap', (gesture) => {
+    gesture.preventDefault();
+    gesture.stopPropagation();
+    control.set(!checkbox.checked);
+    changed(checkbox);
+  });
+  gestures.on('swipeleft', (gesture) => {
+    gesture.preventDefault();
+    gesture.stopPropagation();
+    control.set(false);
+    changed(checkbox);
+  });
+  gestures.on('swiperight', (gesture) => {
+    gesture.preventDefault();
+    gesture.stopPropagation();
+    control.set(true);
+    changed(checkbox);
+  });
+}
+
+/**
+ * Sets a wired switch (its look and its check box) from code, without firing `toggle-changed`:
+ * the screen that calls it already knows. A switch not wired yet is left alone.
+ */
+export function setToggle(className: string, on: boolean): void {
+  const parts = findParts(className);
+  const control = parts && wired.get(parts.checkbox);
+  control?.set(on);
+}
+
+/** The switch's markup: touch area over the switch, the switch, the hidden check box. */
+export function toggleMarkup(className: string): string {
+  const name = escapeHtml(className);
+  return (
+    `<div class="toggle_item ${name}">` +
+    '<div class="toggle-touch"></div>' +
+    '<div class="toggle-switch"></div>' +
+    `<input type="checkbox" value="remember-me" name="${name}">` +
+    '</div>'
+  );
+}
+
+/** `{{toggle "className" initialState}}`: draws a switch and wires it 30 ms later. */
+defineHelper('toggle', ([className, initialState]) => {
+  const name = className === undefined || className === null ? '' : String(className);
+  const on = !!initialState;
+  clock.later(TOGGLE_SETUP_MS, () => setUpToggle(name, on));
+  return markup(toggleMarkup(name));
+});
