@@ -16,7 +16,9 @@ export default defineConfig(({ mode }) => ({
   envDir: fileURLToPath(new URL('.', import.meta.url)),
   plugins: [
     cspPlugin({ ...loadEnv(mode, rootDir, 'VITE_'), ...process.env }),
-    handlebarsPlugin(srcRoot), staticCopyPlugin(srcRoot, ['locales', 'assets/img', 'assets/fonts'])],
+    handlebarsPlugin(srcRoot),
+    staticCopyPlugin(srcRoot, ['locales', 'assets/img', 'assets/fonts']),
+  ],
   build: {
     outDir: fileURLToPath(new URL('./dist', import.meta.url)),
     emptyOutDir: true,

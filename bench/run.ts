@@ -24,7 +24,9 @@ function sizes(): void {
     const chosen = built.filter((f) => f.endsWith(kind));
     const raw = chosen.reduce((sum, f) => sum + statSync(f).size, 0);
     const gz = chosen.reduce((sum, f) => sum + gzipSync(readFileSync(f)).length, 0);
-    console.log(`${kind.slice(1).padEnd(4)} ${chosen.length} files, ${(raw / 1024).toFixed(1)} KiB, gzip ${(gz / 1024).toFixed(1)} KiB`);
+    console.log(
+      `${kind.slice(1).padEnd(4)} ${chosen.length} files, ${(raw / 1024).toFixed(1)} KiB, gzip ${(gz / 1024).toFixed(1)} KiB`,
+    );
   }
 }
 
@@ -39,7 +41,10 @@ function median(values: number[]): number {
 async function main(): Promise<void> {
   sizes();
   const server = await startServer({ port: 0, quiet: true });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run'],
+  });
   const app: number[] = [];
   const bare: number[] = [];
   try {
@@ -50,10 +55,14 @@ async function main(): Promise<void> {
         const cdp = await context.newCDPSession(page);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
         if (which === 'bare') {
-          await page.route('**/bare.html', (route) => route.fulfill({ contentType: 'text/html', body: BARE }));
+          await page.route('**/bare.html', (route) =>
+            route.fulfill({ contentType: 'text/html', body: BARE }),
+          );
           const start = Date.now();
           await page.goto(`${server.url}/bare.html`);
-          await page.waitForFunction(() => (document.querySelector('#splash-screen img') as HTMLImageElement)?.complete);
+          await page.waitForFunction(
+            () => (document.querySelector('#splash-screen img') as HTMLImageElement)?.complete,
+          );
           bare.push(Date.now() - start);
         } else {
           const start = Date.now();
@@ -69,7 +78,9 @@ async function main(): Promise<void> {
     await browser.close();
     await server.close();
   }
-  console.log(`first screen (4x CPU slowdown), median of ${RUNS}: app ${median(app)} ms, bare splash page ${median(bare)} ms`);
+  console.log(
+    `first screen (4x CPU slowdown), median of ${RUNS}: app ${median(app)} ms, bare splash page ${median(bare)} ms`,
+  );
 }
 
 void main();

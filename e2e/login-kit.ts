@@ -20,7 +20,7 @@ export function en(key: string): string {
   return value;
 }
 
-export { demoAccount, type DemoAccountKey };
+export { type DemoAccountKey, demoAccount };
 
 /** The `xml` field of a service request, form post or multipart upload alike. */
 function xmlField(request: Request): string | null {
@@ -51,11 +51,15 @@ export const petitions = (sent: Envelope[]) => sent.map((envelope) => envelope.p
  * The phone's storage before the first load only (a reload keeps what the app stored):
  * the "userInfo" record and the remembered credential.
  */
-export async function seedPhone(page: Page, seed: { userInfo?: Record<string, unknown>; credential?: string }): Promise<void> {
+export async function seedPhone(
+  page: Page,
+  seed: { userInfo?: Record<string, unknown>; credential?: string },
+): Promise<void> {
   await page.addInitScript((values) => {
     if (sessionStorage.getItem('seeded')) return;
     sessionStorage.setItem('seeded', '1');
-    if (values.userInfo) localStorage.setItem('userInfo', JSON.stringify({ id: 1, lat: 0, lon: 0, ...values.userInfo }));
+    if (values.userInfo)
+      localStorage.setItem('userInfo', JSON.stringify({ id: 1, lat: 0, lon: 0, ...values.userInfo }));
     if (values.credential) localStorage.setItem('credential', values.credential);
   }, seed);
 }
@@ -148,10 +152,38 @@ export function pngPicture(): { name: string; mimeType: string; buffer: Buffer }
 }
 
 /** A file that says it is a picture and is not one. */
-export const NOT_A_PICTURE = { name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('not a picture at all') };
+export const NOT_A_PICTURE = {
+  name: 'notes.png',
+  mimeType: 'image/png',
+  buffer: Buffer.from('not a picture at all'),
+};
 
 /** Picks a picture through the browser's camera stand-in after tapping a photo button. */
-export async function choosePicture(page: Page, button: string, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
-  await page.getByRole('button', { name: button }).click();
-  await page.locator('input.bridge-file-input').setInputFiles(file);
+export async function choosePicture(
+  page: Page,
+  button: string,
+  file: { name: string; mimeType: string; buffer: Buffer },
+): Promise<void> {
+  // The file choice is taken over as it opens; its input is the hidden `input.bridge-file-input`.
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByRole('button', { name: button }).click(),
+  ]);
+  expect(await chooser.element().evaluate((input) => (input as HTMLElement).className)).toBe(
+    'bridge-file-input',
+  );
+  await chooser.setFiles(file);
+}
+
+/** Taps a birth-date box and picks the date in the browser's date sheet. */
+export async function pickDate(page: Page, box: string, isoDate: string): Promise<void> {
+  await page.locator(box).click();
+  const sheet = page.locator('.bridge-date-sheet');
+  await sheet.locator('input[type="date"]').fill(isoDate);
+  await sheet.locator('.bridge-date-ok').click();
+}
+
+/** The `json` text of a `modify_user` petition, read. */
+export function editedFields(envelope: Envelope | undefined): Record<string, unknown> {
+  return envelope ? (JSON.parse(envelope.data.json ?? '{}') as Record<string, unknown>) : {};
 }

@@ -1,5 +1,16 @@
+import {
+  countLogged,
+  demoAccount,
+  en,
+  loggedCount,
+  petitions,
+  seedPhone,
+  signIn,
+  signInAs,
+  signInScreen,
+  watchWire,
+} from './login-kit';
 import { expect, resetStandIn, test } from './support/fixtures';
-import { countLogged, demoAccount, en, loggedCount, petitions, seedPhone, signIn, signInAs, signInScreen, watchWire } from './login-kit';
 
 test.beforeEach(async ({ page }) => {
   await resetStandIn(page);
@@ -17,7 +28,11 @@ test.describe('sign-in', () => {
     expect(login?.data.passwd).toMatch(/^[0-9a-f]{32}$/);
     const stored = await page.evaluate(() => localStorage.getItem('userInfo') ?? '');
     expect(stored).not.toContain(login?.data.passwd);
-    expect(JSON.parse(stored)).toMatchObject({ remember: true, logged: true, logged_val: demoAccount('ready').email });
+    expect(JSON.parse(stored)).toMatchObject({
+      remember: true,
+      logged: true,
+      logged_val: demoAccount('ready').email,
+    });
 
     sent.length = 0;
     await page.reload();
@@ -28,7 +43,10 @@ test.describe('sign-in', () => {
     expect(pageErrors).toEqual([]);
   });
 
-  test('remember-me off: the reload shows the screen with the name fixed, and no New User', async ({ page, pageErrors }) => {
+  test('remember-me off: the reload shows the screen with the name fixed, and no New User', async ({
+    page,
+    pageErrors,
+  }) => {
     const sent = watchWire(page);
     await signInScreen(page);
     await expect(page.getByRole('button', { name: en('login.register_button') })).toBeVisible();
@@ -51,12 +69,19 @@ test.describe('sign-in', () => {
     expect(pageErrors).toEqual([]);
   });
 
-  test('a wrong password: the error page, then the editable name and no New User', async ({ page, pageErrors }) => {
+  test('a wrong password: the error page, then the editable name and no New User', async ({
+    page,
+    pageErrors,
+  }) => {
     const sent = watchWire(page);
     await signInScreen(page);
     await signIn(page, demoAccount('ready').email, 'not-the-password');
-    await expect(page.locator('.errorview .title.xl')).toHaveText(en('def_errors.error_login_wrong_pass.message'));
-    await expect(page.locator('.errorview .toolbar h1')).toHaveText(en('def_errors.error_login_wrong_pass.menu_title'));
+    await expect(page.locator('.errorview .title.xl')).toHaveText(
+      en('def_errors.error_login_wrong_pass.message'),
+    );
+    await expect(page.locator('.errorview .toolbar h1')).toHaveText(
+      en('def_errors.error_login_wrong_pass.menu_title'),
+    );
     await expect(page.locator('.errorview .text')).toHaveText(en('def_errors.error_login_wrong_pass.info'));
     expect(petitions(sent)).toEqual(['login']);
     await page.locator('.errorview .toolbar .back').click();
@@ -70,7 +95,12 @@ test.describe('sign-in', () => {
 
   for (const [name, login, password, code] of [
     ['an unknown e-mail', 'nobody@example.com', 'whatever1', 'error_login_mail_not_register'],
-    ['an unsubscribed account', demoAccount('unsubscribed').email, demoAccount('unsubscribed').password, 'user_unsuscribe'],
+    [
+      'an unsubscribed account',
+      demoAccount('unsubscribed').email,
+      demoAccount('unsubscribed').password,
+      'user_unsuscribe',
+    ],
   ] as const) {
     test(`${name}: its error page, then the empty screen with New User`, async ({ page, pageErrors }) => {
       await signInScreen(page);
@@ -81,12 +111,18 @@ test.describe('sign-in', () => {
       expect(await page.evaluate(() => localStorage.getItem('credential'))).toBeNull();
       await page.locator('#errorbox .close-error').click();
       await expect(page.getByRole('button', { name: en('login.register_button') })).toBeVisible();
-      await expect(page.locator('.login-screen input[name="email"]')).toHaveAttribute('placeholder', en('login.email'));
+      await expect(page.locator('.login-screen input[name="email"]')).toHaveAttribute(
+        'placeholder',
+        en('login.email'),
+      );
       expect(pageErrors).toEqual([]);
     });
   }
 
-  test('a short password never reaches the server; a double tap on Enter signs in once', async ({ page, pageErrors }) => {
+  test('a short password never reaches the server; a double tap on Enter signs in once', async ({
+    page,
+    pageErrors,
+  }) => {
     const sent = watchWire(page);
     await signInScreen(page);
     await signIn(page, demoAccount('ready').email, 'abc');

@@ -6,7 +6,9 @@ import { expect, test } from './support/fixtures';
 type Texts = Record<string, unknown>;
 
 function locale(code: string): Texts {
-  return JSON.parse(readFileSync(join(import.meta.dirname, '..', 'src', 'locales', code, 'translation.json'), 'utf8'));
+  return JSON.parse(
+    readFileSync(join(import.meta.dirname, '..', 'src', 'locales', code, 'translation.json'), 'utf8'),
+  );
 }
 
 function text(texts: Texts, key: string): string {
@@ -40,7 +42,9 @@ test.describe('start-up', () => {
     await page.goto('/');
     await signInScreen(page);
     await expect(page.locator('#splash-screen')).toHaveCount(0);
-    expect(await page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations)).toEqual([]);
+    expect(
+      await page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations),
+    ).toEqual([]);
     const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
     expect(policy).toContain("script-src 'self'");
     expect(policy).not.toContain('unsafe-eval');
@@ -53,7 +57,12 @@ test.describe('start-up', () => {
       { name: 'a stored choice wins over the device', stored: 'ch', device: 'de-DE', expected: 'ch' },
       { name: 'the device locale prefix', device: 'fr-FR', expected: 'fr' },
       { name: 'a language without a file falls back to English', device: 'cs-CZ', expected: 'en' },
-      { name: 'a stored code without a file falls back to English', stored: 'xx', device: 'de-DE', expected: 'en' },
+      {
+        name: 'a stored code without a file falls back to English',
+        stored: 'xx',
+        device: 'de-DE',
+        expected: 'en',
+      },
       { name: 'Portuguese has only its language name', device: 'pt-BR', expected: 'en' },
     ];
     for (const c of cases) {
@@ -124,21 +133,19 @@ test.describe('hardware back button', () => {
     expect(await page.evaluate(() => window.tandrelsPhone?.exits)).toBe(1);
   });
 
-  test('on the error page one press runs its return command once', async ({ page }) => {
+  test('on the error page one press returns to the sign-in screen, once', async ({ page }) => {
     await page.goto('/');
     await signInScreen(page);
     await page.evaluate(() => {
-      const counts = { runs: 0 };
-      (window as unknown as { counts: typeof counts }).counts = counts;
-      window.App.commands.setHandler('app:show_register', () => {
-        counts.runs += 1;
-      });
+      (window as unknown as { counts: { runs: number } }).counts = { runs: 0 };
     });
     await page.getByRole('textbox').first().fill('nobody@demo.tandrels');
     await page.locator('input[name="passwd"]').fill('whatever');
     await page.getByRole('button', { name: text(en, 'login.sign_in_button') }).click();
     await expect(page.locator('.errorview')).toBeVisible();
-    await expect(page.locator('#errorbox')).toContainText(text(en, 'def_errors.error_login_mail_not_register.message'));
+    await expect(page.locator('#errorbox')).toContainText(
+      text(en, 'def_errors.error_login_mail_not_register.message'),
+    );
     // The return command here is show_login; count how often the sign-in screen is asked for.
     await page.evaluate(() => {
       const counts = (window as unknown as { counts: { runs: number } }).counts;
@@ -149,8 +156,12 @@ test.describe('hardware back button', () => {
         execute(name, ...args);
       };
     });
+    // The button does nothing while a screen change runs; press it once the page is idle.
+    await page.waitForFunction(() => !window.App.mainRegion.running && !!window.App.mainRegion.currentView);
     await page.evaluate(() => window.tandrelsPhone?.back());
     await signInScreen(page);
-    expect(await page.evaluate(() => (window as unknown as { counts: { runs: number } }).counts.runs)).toBe(1);
+    expect(await page.evaluate(() => (window as unknown as { counts: { runs: number } }).counts.runs)).toBe(
+      1,
+    );
   });
 });

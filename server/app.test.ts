@@ -66,6 +66,10 @@ describe('the built app', () => {
     expect((await fetch(base + path)).status).toBe(404);
   });
 
+  test('a missing favicon answers no content rather than a failure', async () => {
+    expect((await fetch(`${base}/favicon.ico`)).status).toBe(204);
+  });
+
   test('HEAD answers the headers alone; other methods are not allowed', async () => {
     const head = await fetch(`${base}/assets/index.js`, { method: 'HEAD' });
     expect([head.status, head.headers.get('content-length'), await head.text()]).toEqual([200, '10', '']);

@@ -61,7 +61,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   async function handleService(request: IncomingMessage, response: ServerResponse): Promise<void> {
     allowCrossOrigin(response);
-    const xml = await readFormField(request, 'xml');
+    let xml: string | null = null;
+    try {
+      xml = await readFormField(request, 'xml');
+    } catch (error) {
+      // A malformed multipart body is the caller's fault: it gets the service's refusal.
+      if (error instanceof BodyTooLarge) throw error;
+    }
     const envelope = xml === null ? null : parseEnvelope(xml);
     const answer = envelope
       ? answerPetition(store, envelope, baseUrlOf(request, url), prefix)

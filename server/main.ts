@@ -11,15 +11,18 @@ const server = await startServer({ port, host: process.env.HOST ?? '127.0.0.1' }
 
 console.log(`Tandrels is running at ${server.url}/`);
 console.log('');
-console.log('Demo logins (e-mail or nickname, password):');
-console.table([
-  ...DEMO_ACCOUNTS.map((a) => ({
-    login: `${a.email} / ${a.nickname}`,
-    password: a.password,
-    shows: a.description,
-  })),
-  ...DEMO_REFUSED_LOGINS.map((a) => ({ login: a.login, password: a.password, shows: a.description })),
-]);
+const rows = [
+  ['E-mail / nickname', 'Password', 'What it shows'],
+  ...DEMO_ACCOUNTS.map((a) => [`${a.email} / ${a.nickname}`, a.password, a.description]),
+  ...DEMO_REFUSED_LOGINS.map((a) => [a.login, a.password, a.description]),
+];
+const widths = [0, 1].map((column) => Math.max(...rows.map((row) => row[column].length)));
+console.log('Demo logins:');
+for (const [login, password, shows] of rows) {
+  console.log(`  ${login.padEnd(widths[0])}  ${password.padEnd(widths[1])}  ${shows}`);
+}
+console.log('');
+console.log('Reset the demo data: POST /__test/reset');
 
 const stop = (): void => {
   server.close().then(

@@ -106,13 +106,28 @@ describe('get_positions', () => {
   });
 
   test('a member who hides disappears from the map and shows no position', async () => {
-    const lia = demoAccount('photoWaiting').email;
-    const liaId = await idOf(lia);
-    expect((await points({ singleW: 1 })).map((p) => p.idc)).toContain(liaId);
-    await ask(base, 'change_visibility', lia, { value: false });
-    expect((await points({ singleW: 1 })).map((p) => p.idc)).not.toContain(liaId);
-    const seen = await ask<Status>(base, 'get_user', SUNNY, { id: liaId });
+    const one = demoAccount('singleOnServer').email;
+    const oneId = await idOf(one);
+    expect((await points({ singleW: 1 })).map((p) => p.idc)).toContain(oneId);
+    await ask(base, 'change_visibility', one, { value: false });
+    expect((await points({ singleW: 1 })).map((p) => p.idc)).not.toContain(oneId);
+    const seen = await ask<Status>(base, 'get_user', SUNNY, { id: oneId });
     expect([seen.data.pos_lat, seen.data.pos_lon]).toEqual([null, null]);
+  });
+
+  test('members without a valid photo stay off the map until one is validated', async () => {
+    const shown = (await points({ clients: 1, singleW: 1, singleM: 1 })).map((p) => p.idc);
+    for (const key of ['photoWaiting', 'daysLeft', 'timeUp', 'oldUser'] as const) {
+      expect(shown).not.toContain(await idOf(demoAccount(key).email));
+    }
+    expect(shown).toContain(await idOf(demoAccount('coupleOnServer').email));
+  });
+
+  test('verified couples carry the other marker variant', async () => {
+    const couples = await points({ clients: 1 });
+    const joan = couples.find((p) => p.idc === JOAN);
+    const plain = couples.find((p) => p.idc === seededId('DuoGràcia'));
+    expect([joan?.f, plain?.f]).toEqual([1, 0]);
   });
 
   test('around another city its own members come first', async () => {

@@ -54,6 +54,15 @@ describe('answers', () => {
     expect(await response.json()).toEqual({ response: 'KO', message: 'client_error' });
   });
 
+  test('a multipart body without boundary is a client error', async () => {
+    const response = await fetch(`${base}/wbscr`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'multipart/form-data' },
+      body: 'xml=1',
+    });
+    expect(await response.json()).toEqual({ response: 'KO', message: 'client_error' });
+  });
+
   test('an unknown petition is a client error', async () => {
     expect(await ask(base, 'get_everything', sunny.email)).toEqual({
       response: 'KO',

@@ -5,7 +5,9 @@
 const env = import.meta.env;
 
 function origin(): string {
-  return typeof location !== 'undefined' && /^https?:$/.test(location.protocol) ? location.origin : 'http://127.0.0.1:8080';
+  return typeof location !== 'undefined' && /^https?:$/.test(location.protocol)
+    ? location.origin
+    : 'http://127.0.0.1:8080';
 }
 
 function setting(value: string | undefined, fallback: string): string {

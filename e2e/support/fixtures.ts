@@ -1,4 +1,4 @@
-import { type ConsoleMessage, test as base, expect, type Page } from '@playwright/test';
+import { test as base, type ConsoleMessage, expect, type Page } from '@playwright/test';
 import { startServer } from '../../server/app';
 
 export interface StandIn {

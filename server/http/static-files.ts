@@ -56,6 +56,11 @@ export async function serveStatic(
   pathname: string,
 ): Promise<void> {
   const file = resolveStatic(root, pathname);
+  if (!file && pathname === '/favicon.ico') {
+    // Browsers ask for it on their own; an app without one should not log a failed load.
+    response.writeHead(204).end();
+    return;
+  }
   if (!file) {
     const hint = existsSync(root) ? 'Not found' : `Not found: the app is not built yet (run "npm run build")`;
     sendText(response, 404, hint);

@@ -1,6 +1,6 @@
 // Places the map service stand-in can geocode: countries, a handful of cities, and street
-// addresses of the demo city for reverse geocoding. Plain data; the API script takes it over.
-((scope) => {
+// addresses of the demo city for reverse geocoding. Plain data for the geocoder and the map labels.
+((parts) => {
   const countries = [
     // code, name, other names, centre, box [south, west, north, east] (smaller countries first)
     ['AD', 'Andorra', [], 42.5462, 1.6016, [42.43, 1.41, 42.66, 1.79]],
@@ -98,5 +98,5 @@
     ['Passeig de la Vall d’Hebron', '150', '08035', 'Horta-Guinardó', 41.43, 2.147],
   ];
 
-  scope.__mapsGazetteer = { countries: countries, cities: cities, streets: streets, streetCity: 'Barcelona' };
-})(self);
+  parts.gazetteer = { countries: countries, cities: cities, streets: streets, streetCity: 'Barcelona' };
+})(self.__mapsParts);

@@ -83,9 +83,15 @@ const BCN = { lat: 41.3874, lng: 2.1686 };
 
 beforeAll(async () => {
   server = await startServer({ port: 0, quiet: true });
-  window = new Window({ url: `${server.url}/`, settings: { enableJavaScriptEvaluation: true } });
+  // The script is the service's stand-in from our own server, not foreign code.
+  window = new Window({
+    url: `${server.url}/`,
+    settings: { enableJavaScriptEvaluation: true, suppressInsecureJavaScriptEnvironmentWarning: true },
+  });
   (window as unknown as Rec).onMapsApiLoaded = loaded;
   const script = window.document.createElement('script');
+  // Loaded asynchronously, as an inserted script is in a browser (a blocking load would wait on this very process).
+  script.async = true;
   script.src = `${server.url}/maps/api/js?sensor=true&callback=onMapsApiLoaded&libraries=geometry`;
   const done = new Promise((resolve, reject) => {
     script.addEventListener('load', resolve);
@@ -179,7 +185,7 @@ describe('positions', () => {
     expect(box.contains(new maps.LatLng(0, 179))).toBe(true);
     expect(box.contains(new maps.LatLng(0, -175))).toBe(true);
     expect(box.contains(new maps.LatLng(0, 0))).toBe(false);
-    expect(box.getCenter().lng()).toBeCloseTo(-180, 6);
+    expect(Math.abs(box.getCenter().lng())).toBeCloseTo(180, 6);
   });
 });
 
@@ -302,6 +308,7 @@ describe('map', () => {
     expect(map.getZoom()).toBe(20);
     map.setZoom(1);
     expect(map.getZoom()).toBe(5);
+    map.setZoom(12);
     map.setCenter({ lat: 40.4168, lng: -3.7038 });
     expect(map.getCenter().toJSON()).toEqual({ lat: 40.4168, lng: -3.7038 });
     expect(map.getBounds().contains(map.getCenter())).toBe(true);

@@ -32,6 +32,8 @@ export const getPositions = memberPetition(({ store, caller, data }) => {
 
   for (const member of store.members.values()) {
     if (member.id === caller.id || member.unsubscribed || !member.visible || !member.pos) continue;
+    // Members without a valid photo stay off the map until one is validated.
+    if (!member.pictures.some((p) => p.validation === 1)) continue;
     if (!kinds[member.userType] || blockedBetween(caller, member)) continue;
     if (verifiedOnly && member.confirmedBy.size === 0) continue;
     if (residentsOf !== null && member.profile.id_pais_residencia !== residentsOf) continue;
@@ -41,7 +43,8 @@ export const getPositions = memberPetition(({ store, caller, data }) => {
       lo: member.pos.lon,
       d: roundKm(distanceKm(from, member.pos)),
       user_type: member.userType,
-      f: member.pictures.some((p) => p.validation === 1) ? 1 : 0,
+      // The marker variant: verified members get the other picture.
+      f: member.confirmedBy.size > 0 ? 1 : 0,
     });
   }
   if (readFlag(data.locals)) {

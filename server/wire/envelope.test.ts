@@ -19,9 +19,12 @@ describe('parseEnvelope', () => {
     });
   });
 
-  test.each([['<data/>'], ['<data></data>'], ['<data>\n  </data>'], ['']])('empty data written as %j', (data) => {
-    expect(parseEnvelope(wrap(data))?.data).toEqual({});
-  });
+  test.each([['<data/>'], ['<data></data>'], ['<data>\n  </data>'], ['']])(
+    'empty data written as %j',
+    (data) => {
+      expect(parseEnvelope(wrap(data))?.data).toEqual({});
+    },
+  );
 
   test.each([
     ['<email/>', ''],

@@ -42,6 +42,23 @@ describe('the entry road', () => {
     App.vent.off('app:logged', logged);
   });
 
+  test('remember-me with a notice as the first screen: the overlay goes with it', async () => {
+    serve('api:login', answers(ok({ message: { email: 'ann@example.com', id_tandrel: 17 } })));
+    serve(
+      'api:get_user',
+      answers(ok({ data: { id_client: 17, user_type: 0, imgs: [], intro_date: '2026-01-01 10:00:00' } })),
+    );
+    vi.setSystemTime(new Date(2026, 0, 11, 9, 0, 0));
+    setUser({ remember: true, email: 'ann@example.com', passwd: md5('secret1') });
+    App.commands.execute('show_login');
+    await settle();
+    expect(App.mainRegion.currentView?.el.textContent?.replace(/\s+/g, ' ')).toContain(
+      'You have 20 days left',
+    );
+    expect(document.querySelector('.overlay')).toBeNull();
+    vi.useRealTimers();
+  });
+
   test('a picture view for a screen that wants only the camera call', () => {
     const first = App.reqres.request('app:login:image_upload');
     expect(first).toBeInstanceOf(ImageUpload);

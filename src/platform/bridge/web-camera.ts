@@ -1,7 +1,10 @@
 import type { CameraOptions } from './definitions';
 
 /** Reads a chosen file as a picture and re-encodes it as JPEG, whatever its format was. */
-export async function fileToJpegBase64(file: Blob, options: Pick<CameraOptions, 'quality' | 'targetWidth' | 'targetHeight'>): Promise<string> {
+export async function fileToJpegBase64(
+  file: Blob,
+  options: Pick<CameraOptions, 'quality' | 'targetWidth' | 'targetHeight'>,
+): Promise<string> {
   const url = URL.createObjectURL(file);
   try {
     const image = new Image();

@@ -11,7 +11,7 @@ export class Region {
   constructor(readonly elementId: string) {}
 
   get el(): HTMLElement {
-    if (!this.element || !this.element.isConnected) {
+    if (!this.element?.isConnected) {
       const found = document.getElementById(this.elementId);
       if (!found) throw new Error(`ERROR missing region element #${this.elementId}`);
       this.element = found;

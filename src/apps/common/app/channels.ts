@@ -108,6 +108,7 @@ export class EventChannel {
   }
 
   trigger<K extends EventName>(name: K, ...args: ArgsOf<Events[K]>): void {
-    for (const fn of [...(this.listeners.get(name) ?? [])]) (fn as (...a: unknown[]) => void)(...(args as unknown[]));
+    for (const fn of [...(this.listeners.get(name) ?? [])])
+      (fn as (...a: unknown[]) => void)(...(args as unknown[]));
   }
 }

@@ -170,11 +170,12 @@ describe('hideout places (twilight)', () => {
   test.each([
     ['a refusal', '{"response":"KO","message":"client_error"}'],
     ['an empty list', '[]'],
+    ['a lost or refused request (the list petition rejects)', undefined],
   ])('%s changes nothing', async (_name, text) => {
     installGeocoder(() => ({ results: [], status: 'OK' }));
     const page = await boot();
     page.userInfo.set({ logged: true });
-    serve(page, { tzone_list: text });
+    serve(page, text === undefined ? {} : { tzone_list: text });
     page.App.vent.trigger('app:logged');
     await settle();
     expect(page.twilight.toJSON()).toEqual({ id: 1 });

@@ -20,7 +20,8 @@ export interface UserInfo {
   registeredAs?: number | string;
   originalRegisteredAs?: number | string;
   forceSingle?: number | string | false;
-  intro_date_saved?: string | Date;
+  /** First sign-in time of old users on this phone, per member id (ISO text); a plain old value belongs to nobody. */
+  intro_date_saved?: string | Date | Record<string, string>;
   reg_id?: string;
   device?: 1 | 2;
   visibility?: boolean;

@@ -3,11 +3,11 @@ import { bridge } from '../../../platform/bridge';
 import { translate } from '../../../platform/i18n';
 import { App } from '../../common/app/app';
 import type { SlideDirection } from '../../common/app/regions';
-import { errorView, spinner } from '../../common/lib/functions';
+import { spinner } from '../../common/lib/functions';
 import { errorCode, parseAnswer, recordOf } from '../lib/answer';
 import { SERVER_DATE, shownToServer } from '../lib/dates';
 import { kindFlags, profile, userInfo, wholeNumber } from '../lib/records';
-import { showScreen } from '../lib/screen';
+import { showError, showScreen } from '../lib/screen';
 import { countries, languages, relationTypes } from './options';
 import { Edit, SingleModal } from './views';
 
@@ -138,10 +138,11 @@ function save(view: Edit): void {
   const own = profile();
   App.reqres.request('api:edit_user', { ...own.toJSON(), ...changes }).then(
     (text: string) => {
-      view.pending = false;
+      // Accepted, the form is done: Continue stays without effect until the next screen.
       const answer = parseAnswer(text);
       if (answer?.response !== 'OK') {
-        errorView(errorCode(answer), 'pict_ok');
+        view.pending = false;
+        showError(errorCode(answer), 'pict_ok');
         return;
       }
       own.set(changes);

@@ -2,24 +2,42 @@ import { clock } from '../../../platform/clock';
 import type { AnyView } from '../../../platform/view/region';
 import { App } from '../../common/app/app';
 import { SLIDE_SAFETY_MS, type SlideDirection } from '../../common/app/regions';
+import { errorView, spinner } from '../../common/lib/functions';
 
 const RETRY_MS = 50;
 
 /**
- * Shows a screen of the entry road. The main region drops a change asked for while a fade
- * runs; the entry road's buttons act once, so here the change waits for the fade instead
- * (the region frees itself after its safety time at the latest).
+ * Runs a screen change once the main region's fade is over. The region drops a change asked
+ * for while a fade runs; the entry road's buttons act once and its answers can come quickly,
+ * so here the change waits for the fade instead (the region frees itself after its safety
+ * time at the latest).
  */
-export function showScreen(view: AnyView, direction?: SlideDirection): void {
+export function whenRegionFree(change: () => void): void {
   const region = App.mainRegion;
   const giveUpAt = clock.now() + SLIDE_SAFETY_MS + RETRY_MS;
   const attempt = () => {
-    if (view.isClosed) return;
     if (region.running && clock.now() < giveUpAt) {
       clock.later(RETRY_MS, attempt);
       return;
     }
-    region.slideShow(view, direction);
+    change();
   };
   attempt();
+}
+
+/**
+ * Shows a screen of the entry road (see `whenRegionFree`). The busy overlay goes with it, also
+ * when it is the page's first screen, which the region shows without a fade.
+ */
+export function showScreen(view: AnyView, direction?: SlideDirection): void {
+  whenRegionFree(() => {
+    if (view.isClosed) return;
+    App.mainRegion.slideShow(view, direction);
+    spinner(false);
+  });
+}
+
+/** The error page of a refusal, shown once the region is free (see `whenRegionFree`). */
+export function showError(code: string, returnCommand: string): void {
+  whenRegionFree(() => errorView(code, returnCommand));
 }

@@ -6,6 +6,7 @@ import { i18n } from '../../../platform/i18n';
 import { App } from '../../common/app/app';
 import type { Profile } from '../../common/entities/profile';
 import type { UserInfo } from '../../common/entities/user_info';
+import { spinner } from '../../common/lib/functions';
 import '../../common/entities/profile';
 import '../../common/entities/user_info';
 import '../app';
@@ -41,6 +42,7 @@ export async function freshPage(): Promise<void> {
   document.body.innerHTML =
     '<div id="main-region"></div><div id="modal-region"></div><div id="notification-region"></div><div id="modalbg"></div>';
   localStorage.clear();
+  spinner(false);
   const u = user();
   u.clear();
   u.set({ lat: 0, lon: 0, passwd: null });

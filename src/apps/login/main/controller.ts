@@ -3,10 +3,10 @@ import { translate } from '../../../platform/i18n';
 import { App } from '../../common/app/app';
 import type { SlideDirection } from '../../common/app/regions';
 import { mergeSignInData } from '../../common/entities/user_info';
-import { addError, errorView, spinner } from '../../common/lib/functions';
+import { addError, spinner } from '../../common/lib/functions';
 import { errorCode, isRefusal, parseAnswer, recordOf } from '../lib/answer';
 import { memberId, setUserFields, userInfo } from '../lib/records';
-import { showScreen } from '../lib/screen';
+import { showError, showScreen } from '../lib/screen';
 import { notifyUserChange } from './notices';
 import { rememberPass } from './remember';
 import { Login, PASSWORD_FIELD } from './views';
@@ -121,7 +121,7 @@ function refused(code: string): void {
   if (code === 'error_login_wrong_pass') user.set({ logged: true });
   else user.set({ passwd: null, logged: false });
   user.save();
-  errorView(code, 'show_login');
+  showError(code, 'show_login');
 }
 
 /** For tests: forget a sign-in that a test left pending. */

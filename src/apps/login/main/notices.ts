@@ -1,12 +1,12 @@
 import { bridge } from '../../../platform/bridge';
 import { translate } from '../../../platform/i18n';
 import { App } from '../../common/app/app';
-import { errorView, getPictStatus, spinner } from '../../common/lib/functions';
+import { getPictStatus, spinner } from '../../common/lib/functions';
 import { sameId } from '../../common/lib/ids';
 import { errorCode, isRefusal, parseAnswer, recordOf, type ServerAnswer } from '../lib/answer';
 import { isValidServerDate, shownToServer } from '../lib/dates';
 import { kindFlags, profile, setUserFields, userInfo, wholeNumber } from '../lib/records';
-import { showScreen } from '../lib/screen';
+import { showError, showScreen } from '../lib/screen';
 import { daysLeft, GRACE_DAYS, getRegDate } from './grace';
 import { CloseApp, DatePicker, Info30Days, InfoMessage, type Partner } from './views';
 
@@ -23,7 +23,7 @@ export function notifyUserChange(signIn: ServerAnswer | null, own: ServerAnswer 
     const user = userInfo();
     user.set({ remember: false });
     user.save();
-    errorView(errorCode(own), 'show_login');
+    showError(errorCode(own), 'show_login');
     return;
   }
   const user = userInfo();
@@ -116,9 +116,12 @@ export function datePicker(record: MemberRecord, done: Done): void {
       })
       .then(
         (text: string) => {
-          view.pending = false;
           spinner(false);
-          if (parseAnswer(text)?.response !== 'OK') return;
+          // Refused: the screen stays and Continue may be tapped again; accepted, it is done.
+          if (parseAnswer(text)?.response !== 'OK') {
+            view.pending = false;
+            return;
+          }
           record[key] = date;
           done(record);
         },

@@ -164,6 +164,19 @@ describe('the upload', () => {
     expect(watch.calls.at(-1)).toEqual(['app:profile:edit']);
   });
 
+  test('a failure that comes while the picture screen still fades in shows the error page all the same', async () => {
+    App.commands.execute('show_picture');
+    await settle();
+    vi.spyOn(bridge, 'getPicture').mockResolvedValueOnce('QUJD');
+    click('.take-photo');
+    await settle(0);
+    expect(App.mainRegion.running).toBe(true);
+    click('.upload');
+    uploads[0].trigger('error', 0);
+    await settle(2000);
+    expect(screen().classList.contains('errorview')).toBe(true);
+  });
+
   test('Cancel aborts only this screen’s upload and leads nowhere else', async () => {
     const watch = watchCommands('pict_ok', 'api:cancel_pict');
     await ready();

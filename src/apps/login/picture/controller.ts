@@ -2,9 +2,8 @@ import type { CameraOptions } from '../../../platform/bridge';
 import type { UploadRequest } from '../../../platform/http';
 import { App } from '../../common/app/app';
 import type { SlideDirection } from '../../common/app/regions';
-import { errorView } from '../../common/lib/functions';
 import { parseAnswer } from '../lib/answer';
-import { showScreen } from '../lib/screen';
+import { showError, showScreen } from '../lib/screen';
 import { ImageUpload, ImageView } from './views';
 
 /** Where the photo screen goes: `next` after an accepted upload, `back` (with "right") when left. */
@@ -41,7 +40,7 @@ let running: UploadRequest | undefined;
 let cameraOpen = false;
 
 /** Settles next and back from what `show_picture` was given, then shows the choice screen. */
-export function show(arg?: PictureRoute | SlideDirection | unknown): void {
+export function show(arg?: unknown): void {
   if (arg && typeof arg === 'object') {
     const route = arg as PictureRoute;
     const named = (value: unknown) => (typeof value === 'string' && value !== '' ? value : undefined);
@@ -90,7 +89,7 @@ export function uploadImg(source: 'new' | 'gallery', route: Route): void {
 }
 
 function failed(): void {
-  errorView('upload_pict_failed', 'show_picture');
+  showError('upload_pict_failed', 'show_picture');
 }
 
 /** Sends the current picture; Accept does nothing while this upload runs. */

@@ -2,10 +2,10 @@ import { md5 } from 'js-md5';
 import { App } from '../../common/app/app';
 import type { SlideDirection } from '../../common/app/regions';
 import { mergeSignInData } from '../../common/entities/user_info';
-import { errorView, spinner } from '../../common/lib/functions';
+import { spinner } from '../../common/lib/functions';
 import { errorCode, isRefusal, parseAnswer, recordOf } from '../lib/answer';
 import { kindFlags, memberId, profile, setUserFields, userInfo, wholeNumber } from '../lib/records';
-import { showScreen } from '../lib/screen';
+import { showError, showScreen } from '../lib/screen';
 import { Register, type RegisterModel } from './views';
 
 const EMPTY: RegisterModel = { nickname: '', email: '', checkemail: '', tos: false };
@@ -39,7 +39,7 @@ function register(view: Register): void {
     const answer = parseAnswer(text);
     if (!answer || isRefusal(answer)) {
       stop();
-      errorView(errorCode(answer), 'app:show_register');
+      showError(errorCode(answer), 'app:show_register');
       return;
     }
     const id = answer.message;
@@ -49,7 +49,7 @@ function register(view: Register): void {
       if (!signIn || isRefusal(signIn) || !message) {
         // The account exists now; only signing in again can help.
         stop();
-        errorView(errorCode(signIn), 'show_login');
+        showError(errorCode(signIn), 'show_login');
         return;
       }
       const user = userInfo();

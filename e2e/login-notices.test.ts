@@ -1,0 +1,140 @@
+import {
+  countLogged,
+  editedFields,
+  en,
+  loggedCount,
+  petitions,
+  pickDate,
+  seedPhone,
+  signInAs,
+  signInScreen,
+  watchWire,
+} from './login-kit';
+import { expect, resetStandIn, test } from './support/fixtures';
+
+test.beforeEach(async ({ page }) => {
+  await resetStandIn(page);
+  await countLogged(page);
+});
+
+const notice = (page: import('@playwright/test').Page) => page.locator('#main-region .notice .text');
+
+test.describe('reclassification notices', () => {
+  test('registered here as a single, a couple on the server: the notice, his birth date, then in', async ({
+    page,
+    pageErrors,
+  }) => {
+    const sent = watchWire(page);
+    await seedPhone(page, { userInfo: { registeredAs: 1, originalRegisteredAs: 1 } });
+    await signInScreen(page);
+    await signInAs(page, 'coupleOnServer');
+    await expect(notice(page)).toHaveText(en('17_profile.user_warning_couple'));
+    await expect(page.locator('.toolbar h1')).toHaveText(en('app.info'));
+    await page.getByRole('button', { name: en('app.continue_couple') }).click();
+    await expect(page.locator('.birth-date .text')).toHaveText(en('17_profile.couple_date'));
+    await expect(page.locator('.birth-date .date-box')).toHaveText([en('3_register.himdate')]);
+    // Too young first: the line, and nothing sent.
+    const young = new Date();
+    young.setFullYear(young.getFullYear() - 17);
+    await pickDate(page, '[data-name="edad_he_sel"]', young.toISOString().slice(0, 10));
+    await page.getByRole('button', { name: en('app.next') }).click();
+    await expect(page.locator('.errortext')).toHaveText(en('2_register.adult'));
+    expect(petitions(sent)).not.toContain('modify_user');
+    await pickDate(page, '[data-name="edad_he_sel"]', '1981-03-07');
+    await expect(page.locator('[data-name="edad_he_sel"]')).toHaveText('03/07/1981');
+    await page.getByRole('button', { name: en('app.next') }).click();
+    await expect.poll(() => loggedCount(page)).toBe(1);
+    const edit = sent.find((e) => e.petition === 'modify_user');
+    expect(Object.keys(editedFields(edit))).toEqual(['id_client', 'edad_he', 'langs']);
+    expect(editedFields(edit).edad_he).toBe('1981-03-07');
+    expect(
+      JSON.parse((await page.evaluate(() => localStorage.getItem('userInfo'))) ?? '{}').registeredAs,
+    ).toBe(0);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('registered here as a couple, a single on the server: the notice, then in', async ({
+    page,
+    pageErrors,
+  }) => {
+    await seedPhone(page, { userInfo: { registeredAs: 0 } });
+    await signInScreen(page);
+    await signInAs(page, 'singleOnServer');
+    await expect(notice(page)).toHaveText(en('17_profile.user_warning_single'));
+    await expect(page.getByRole('button', { name: en('3_2_gallery.photo_couple') })).toBeVisible();
+    await page.getByRole('button', { name: en('app.continue_single') }).click();
+    await expect.poll(() => loggedCount(page)).toBe(1);
+    const stored = await page.evaluate(() => ({
+      user: JSON.parse(localStorage.getItem('userInfo') ?? '{}'),
+      profile: JSON.parse(localStorage.getItem('profile') ?? '{}'),
+    }));
+    expect(stored.user.registeredAs).toBe(1);
+    expect(stored.profile).toMatchObject({ isSingle: true, isWoman: true, isMan: false, passThrough: true });
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('the same kind on both sides: no notice', async ({ page }) => {
+    await seedPhone(page, { userInfo: { registeredAs: 0 } });
+    await signInScreen(page);
+    await signInAs(page, 'ready');
+    await expect.poll(() => loggedCount(page)).toBe(1);
+  });
+});
+
+test.describe('the photo grace period', () => {
+  test('a photo waiting for validation goes straight in', async ({ page, pageErrors }) => {
+    await signInScreen(page);
+    await signInAs(page, 'photoWaiting');
+    await expect.poll(() => loggedCount(page)).toBe(1);
+    await expect(page.locator('.notice')).toHaveCount(0);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('10 days after registering without a photo: 20 days left, Continue goes in', async ({
+    page,
+    pageErrors,
+  }) => {
+    await signInScreen(page);
+    await signInAs(page, 'daysLeft');
+    await expect(notice(page)).toHaveText(
+      `${en('login.info_less_30_no_upload_1')} 20 ${en('login.info_less_30_no_upload_2')}`,
+    );
+    await expect(page.locator('.toolbar h1')).toHaveText(en('2_register.register'));
+    await page.getByRole('button', { name: en('app.next') }).dblclick();
+    await expect.poll(() => loggedCount(page)).toBe(1);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('40 days after registering: time is up, Leave exits the app', async ({ page, pageErrors }) => {
+    await signInScreen(page);
+    await signInAs(page, 'timeUp');
+    await expect(notice(page)).toHaveText(`${en('login.info_30_days_1')} 30 ${en('login.info_30_days_2')}`);
+    await page.getByRole('button', { name: en('app.exit') }).click();
+    await expect(page.locator('body')).toHaveAttribute('data-exited', '1');
+    expect(await loggedCount(page)).toBe(0);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('an old user counts from the first sign-in on this phone', async ({ page, pageErrors }) => {
+    await page.clock.install();
+    await signInScreen(page);
+    await signInAs(page, 'oldUser', true);
+    await expect(page.locator('.pend-days')).toHaveText('29');
+    const saved = JSON.parse(
+      (await page.evaluate(() => localStorage.getItem('userInfo'))) ?? '{}',
+    ).intro_date_saved;
+    expect(Object.keys(saved)).toHaveLength(1);
+
+    // Ten days later, on the same phone: the count goes on from that first sign-in.
+    await page.clock.setSystemTime(Date.now() + 10 * 24 * 3600_000);
+    await page.reload();
+    await expect(page.locator('.pend-days')).toHaveText('19');
+
+    // Twenty-one more days: the time is up.
+    await page.clock.setSystemTime(Date.now() + 31 * 24 * 3600_000);
+    await page.reload();
+    await expect(page.locator('.pend-days')).toHaveText('30');
+    await expect(notice(page)).toContainText(en('login.info_30_days_1'));
+    expect(pageErrors).toEqual([]);
+  });
+});
