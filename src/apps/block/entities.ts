@@ -1,22 +1,12 @@
-import { Collection } from '../../platform/store';
-import { type MemberId, sameId } from '../common/lib/ids';
+import { type MemberEntry, MemberStore } from '../common/entities/member-store';
 
-/** A blocked member; entries from the server carry more fields, of which only the id is read. */
-export interface BlockEntry {
-  id_tandrel_bloqueado: MemberId;
-  [field: string]: unknown;
-}
+/** A blocked member. */
+export type BlockEntry = MemberEntry<'id_tandrel_bloqueado'>;
 
-/** The blocked store: member ids in order of addition, repeats allowed, memory only. */
-export class blockC extends Collection<BlockEntry> {
-  /** Whether some entry names the member (ids compared by value: 12 and "12" match). */
-  includesMember(id: unknown): boolean {
-    return this.some((entry) => sameId(entry.id_tandrel_bloqueado, id));
-  }
-
-  /** Drops every entry of the member, however many there are. */
-  removeMember(id: unknown): this {
-    return this.remove(this.filter((entry) => sameId(entry.id_tandrel_bloqueado, id)));
+/** The blocked store. */
+export class blockC extends MemberStore<'id_tandrel_bloqueado'> {
+  constructor() {
+    super('id_tandrel_bloqueado');
   }
 }
 

@@ -1,22 +1,12 @@
-import { Collection } from '../../platform/store';
-import { type MemberId, sameId } from '../common/lib/ids';
+import { type MemberEntry, MemberStore } from '../common/entities/member-store';
 
-/** A favourite member; entries from the server carry more fields, of which only the id is read. */
-export interface FavoriteEntry {
-  id_tandrel_favorite: MemberId;
-  [field: string]: unknown;
-}
+/** A favourite member. */
+export type FavoriteEntry = MemberEntry<'id_tandrel_favorite'>;
 
-/** The favourites store: member ids in order of addition, repeats allowed, memory only. */
-export class favoritesC extends Collection<FavoriteEntry> {
-  /** Whether some entry names the member (ids compared by value: 12 and "12" match). */
-  includesMember(id: unknown): boolean {
-    return this.some((entry) => sameId(entry.id_tandrel_favorite, id));
-  }
-
-  /** Drops every entry of the member, however many there are. */
-  removeMember(id: unknown): this {
-    return this.remove(this.filter((entry) => sameId(entry.id_tandrel_favorite, id)));
+/** The favourites store. */
+export class favoritesC extends MemberStore<'id_tandrel_favorite'> {
+  constructor() {
+    super('id_tandrel_favorite');
   }
 }
 
