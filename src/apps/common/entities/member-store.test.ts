@@ -1,6 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
 import { loadList } from './list-load';
-import { onFirstLogged } from './logged';
 import { MemberStore } from './member-store';
 
 /** A store wired the way the favourites and blocked features wire theirs, on a stand-in list request. */
@@ -67,4 +66,3 @@ describe.each(['id_tandrel_favorite', 'id_tandrel_bloqueado'])('a member store k
     expect(store.toJSON()).toEqual([{ [field]: 7 }]);
   });
 });
-
