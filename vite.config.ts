@@ -17,7 +17,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     cspPlugin({ ...loadEnv(mode, rootDir, 'VITE_'), ...process.env }),
     handlebarsPlugin(srcRoot),
-    staticCopyPlugin(srcRoot, ['locales', 'assets/img', 'assets/fonts']),
+    staticCopyPlugin(srcRoot, ['locales', 'assets/img']),
   ],
   build: {
     outDir: fileURLToPath(new URL('./dist', import.meta.url)),
