@@ -1,3 +1,4 @@
+import type { Envelope } from '../server/wire/envelope';
 import {
   countLogged,
   editedFields,
@@ -18,6 +19,15 @@ test.beforeEach(async ({ page }) => {
 });
 
 const notice = (page: import('@playwright/test').Page) => page.locator('#main-region .notice .text');
+
+/** What an accepted sign-in sends before anything else: the sign-in, then the own record. */
+const SIGN_IN = ['login', 'get_user'];
+
+/** Nothing of the member was changed on the server: no record saved, no photo sent. */
+function changedNothing(sent: Envelope[]): void {
+  expect(petitions(sent)).not.toContain('modify_user');
+  expect(petitions(sent)).not.toContain('set_photo');
+}
 
 test.describe('reclassification notices', () => {
   test('registered here as a single, a couple on the server: the notice, his birth date, then in', async ({
@@ -57,13 +67,17 @@ test.describe('reclassification notices', () => {
     page,
     pageErrors,
   }) => {
+    const sent = watchWire(page);
     await seedPhone(page, { userInfo: { registeredAs: 0 } });
     await signInScreen(page);
     await signInAs(page, 'singleOnServer');
     await expect(notice(page)).toHaveText(en('17_profile.user_warning_single'));
     await expect(page.getByRole('button', { name: en('3_2_gallery.photo_couple') })).toBeVisible();
+    expect(petitions(sent)).toEqual(SIGN_IN);
     await page.getByRole('button', { name: en('app.continue_single') }).click();
     await expect.poll(() => loggedCount(page)).toBe(1);
+    expect(petitions(sent).slice(0, 2)).toEqual(SIGN_IN);
+    changedNothing(sent);
     const stored = await page.evaluate(() => ({
       user: JSON.parse(localStorage.getItem('userInfo') ?? '{}'),
       profile: JSON.parse(localStorage.getItem('profile') ?? '{}'),
@@ -73,20 +87,57 @@ test.describe('reclassification notices', () => {
     expect(pageErrors).toEqual([]);
   });
 
-  test('the same kind on both sides: no notice', async ({ page }) => {
+  test('the same kind on both sides: no notice', async ({ page, pageErrors }) => {
+    const sent = watchWire(page);
     await seedPhone(page, { userInfo: { registeredAs: 0 } });
     await signInScreen(page);
     await signInAs(page, 'ready');
     await expect.poll(() => loggedCount(page)).toBe(1);
+    await expect(page.locator('.notice')).toHaveCount(0);
+    expect(petitions(sent).slice(0, 2)).toEqual(SIGN_IN);
+    changedNothing(sent);
+    expect(
+      JSON.parse((await page.evaluate(() => localStorage.getItem('userInfo'))) ?? '{}').registeredAs,
+    ).toBe(0);
+    expect(pageErrors).toEqual([]);
   });
+
+  for (const [name, seed, account, button] of [
+    ['the single notice', { registeredAs: 0 }, 'singleOnServer', '3_2_gallery.photo_couple'],
+    [
+      'the couple notice',
+      { registeredAs: 1, originalRegisteredAs: 1 },
+      'coupleOnServer',
+      '3_2_gallery.photo_single',
+    ],
+  ] as const) {
+    test(`${name}: its photo button opens the photo screen, without a way back`, async ({
+      page,
+      pageErrors,
+    }) => {
+      const sent = watchWire(page);
+      await seedPhone(page, { userInfo: seed });
+      await signInScreen(page);
+      await signInAs(page, account);
+      await page.getByRole('button', { name: en(button) }).click();
+      await expect(page.locator('#profile_img .toolbar h1')).toHaveText(en('3_2_gallery.add_photo'));
+      await expect(page.locator('#profile_img .toolbar .back')).toHaveCount(0);
+      expect(petitions(sent)).toEqual(SIGN_IN);
+      expect(await loggedCount(page)).toBe(0);
+      expect(pageErrors).toEqual([]);
+    });
+  }
 });
 
 test.describe('the photo grace period', () => {
   test('a photo waiting for validation goes straight in', async ({ page, pageErrors }) => {
+    const sent = watchWire(page);
     await signInScreen(page);
     await signInAs(page, 'photoWaiting');
     await expect.poll(() => loggedCount(page)).toBe(1);
     await expect(page.locator('.notice')).toHaveCount(0);
+    expect(petitions(sent).slice(0, 2)).toEqual(SIGN_IN);
+    changedNothing(sent);
     expect(pageErrors).toEqual([]);
   });
 
@@ -94,47 +145,76 @@ test.describe('the photo grace period', () => {
     page,
     pageErrors,
   }) => {
+    const sent = watchWire(page);
     await signInScreen(page);
     await signInAs(page, 'daysLeft');
     await expect(notice(page)).toHaveText(
       `${en('login.info_less_30_no_upload_1')} 20 ${en('login.info_less_30_no_upload_2')}`,
     );
     await expect(page.locator('.toolbar h1')).toHaveText(en('2_register.register'));
+    expect(petitions(sent)).toEqual(SIGN_IN);
     await page.getByRole('button', { name: en('app.next') }).dblclick();
     await expect.poll(() => loggedCount(page)).toBe(1);
+    expect(petitions(sent).slice(0, 2)).toEqual(SIGN_IN);
+    changedNothing(sent);
     expect(pageErrors).toEqual([]);
   });
 
   test('40 days after registering: time is up, Leave exits the app', async ({ page, pageErrors }) => {
+    const sent = watchWire(page);
     await signInScreen(page);
     await signInAs(page, 'timeUp');
     await expect(notice(page)).toHaveText(`${en('login.info_30_days_1')} 30 ${en('login.info_30_days_2')}`);
+    expect(petitions(sent)).toEqual(SIGN_IN);
     await page.getByRole('button', { name: en('app.exit') }).click();
     await expect(page.locator('body')).toHaveAttribute('data-exited', '1');
+    expect(await loggedCount(page)).toBe(0);
+    // Leaving asks nothing more of the server.
+    expect(petitions(sent)).toEqual(SIGN_IN);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('time is up: Add Image opens the photo screen, without a way back', async ({ page, pageErrors }) => {
+    const sent = watchWire(page);
+    await signInScreen(page);
+    await signInAs(page, 'timeUp');
+    await expect(page.locator('.pend-days')).toHaveText('30');
+    await page.getByRole('button', { name: en('3_2_gallery.add_photo') }).click();
+    await expect(page.locator('#profile_img .toolbar h1')).toHaveText(en('3_2_gallery.add_photo'));
+    await expect(page.locator('#profile_img .toolbar .back')).toHaveCount(0);
+    expect(petitions(sent)).toEqual(SIGN_IN);
     expect(await loggedCount(page)).toBe(0);
     expect(pageErrors).toEqual([]);
   });
 
   test('an old user counts from the first sign-in on this phone', async ({ page, pageErrors }) => {
+    const sent = watchWire(page);
     await page.clock.install();
     await signInScreen(page);
     await signInAs(page, 'oldUser', true);
     await expect(page.locator('.pend-days')).toHaveText('29');
+    // The first time is kept on the phone only: the server is told nothing.
+    expect(petitions(sent)).toEqual(SIGN_IN);
     const saved = JSON.parse(
       (await page.evaluate(() => localStorage.getItem('userInfo'))) ?? '{}',
     ).intro_date_saved;
     expect(Object.keys(saved)).toHaveLength(1);
 
     // Ten days later, on the same phone: the count goes on from that first sign-in.
+    sent.length = 0;
     await page.clock.setSystemTime(Date.now() + 10 * 24 * 3600_000);
     await page.reload();
     await expect(page.locator('.pend-days')).toHaveText('19');
+    // Remember-me: the reload signs in by itself.
+    expect(petitions(sent)).toEqual(SIGN_IN);
 
     // Twenty-one more days: the time is up.
+    sent.length = 0;
     await page.clock.setSystemTime(Date.now() + 31 * 24 * 3600_000);
     await page.reload();
     await expect(page.locator('.pend-days')).toHaveText('30');
     await expect(notice(page)).toContainText(en('login.info_30_days_1'));
+    expect(petitions(sent)).toEqual(SIGN_IN);
     expect(pageErrors).toEqual([]);
   });
 });

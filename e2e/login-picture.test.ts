@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import {
   choosePicture,
   countLogged,
@@ -104,33 +104,45 @@ test.describe('the profile photo', () => {
     });
   }
 
-  test('Cancel during the upload: back to the choice screen, and nothing follows', async ({
+  test('Cancel during the upload: the upload is aborted, back to the choice screen, and nothing follows', async ({
     page,
     pageErrors,
   }) => {
+    const sent = watchWire(page);
+    const isUpload = (request: Request) =>
+      (request.headers()['content-type'] ?? '').includes('multipart/form-data');
     let release: () => void = () => {};
     const held = new Promise<void>((resolve) => {
       release = resolve;
     });
+    // Settles once the held upload has been answered, or found gone when the answer came.
+    let handled: () => void = () => {};
+    const answered = new Promise<void>((resolve) => {
+      handled = resolve;
+    });
     await page.route('**/wbscr', async (route) => {
-      const multipart = (route.request().headers()['content-type'] ?? '').includes('multipart');
-      if (!multipart) return route.continue();
+      if (!isUpload(route.request())) return route.continue();
       await held;
-      return route
+      await route
         .fulfill({ status: 200, body: JSON.stringify({ response: 'OK', message: '', data: {} }) })
         .catch(() => {});
+      handled();
     });
     await photoScreen(page);
     await choosePicture(page, en('3_2_gallery.take_photo'), pngPicture());
     await accept(page).click();
     await expect(page.locator('#upload_img #pb')).toBeVisible();
+    const aborted = page.waitForEvent('requestfailed', isUpload);
     await cancel(page).click();
+    expect((await aborted).failure()?.errorText).toContain('ABORTED');
     await expect(page.locator('#profile_img')).toBeVisible();
+    // The held answer comes only now, for an upload the page has already dropped.
     release();
-    await page.waitForTimeout(300);
+    await answered;
     await expect(page.locator('#profile_img')).toBeVisible();
     await expect(page.locator('.errorview')).toHaveCount(0);
     expect(await loggedCount(page)).toBe(0);
+    expect(petitions(sent).filter((p) => p === 'set_photo')).toHaveLength(1);
     expect(pageErrors).toEqual([]);
   });
 

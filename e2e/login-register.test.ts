@@ -121,14 +121,14 @@ test.describe('registration', () => {
     page,
     pageErrors,
   }) => {
+    const nickname = '"><b>x</b>';
     const sent = watchWire(page);
     await signInScreen(page);
     await page.getByRole('button', { name: en('login.register_button') }).click();
     await page.getByRole('button', { name: en('2_register.next') }).click();
     await expect(page.locator('.errortext')).toHaveText(en('2_register.mandatory'));
     await expect(page.locator('.register-form [name].error')).toHaveCount(5);
-    // Markup typed as a nickname goes to the server as text, and comes back as text.
-    await page.locator('[name="nickname"]').fill('<b>x</b>');
+    await page.locator('[name="nickname"]').fill(nickname);
     await expect(page.locator('.errortext')).toHaveCount(0);
     expect(sent).toEqual([]);
     await page.locator('[name="email"]').fill('markup@example.com');
@@ -137,7 +137,16 @@ test.describe('registration', () => {
     await page.locator('[name="tos"]').check();
     await page.getByRole('button', { name: en('2_register.next') }).click();
     await expect(page.locator('#profile_img')).toBeVisible();
-    expect(sent[0].data.nickname).toBe('<b>x</b>');
+    // Markup typed as a nickname goes to the server as text...
+    expect(petitions(sent)).toEqual(['new_user', 'login', 'get_user']);
+    expect(sent[0].data.nickname).toBe(nickname);
+    // ...and comes back as text where the nickname is shown: the fixed name of the sign-in screen.
+    sent.length = 0;
+    await page.reload();
+    const name = page.locator('.login-screen input[name="email"]');
+    await expect(name).toBeDisabled();
+    await expect(name).toHaveValue(nickname);
+    expect(petitions(sent)).toEqual(['get_user']);
     await expect(page.locator('b')).toHaveCount(0);
     expect(pageErrors).toEqual([]);
   });
@@ -228,12 +237,25 @@ test.describe('forgotten password', () => {
   });
 
   test('the back link, and the hardware back button, return to the sign-in screen', async ({ page }) => {
+    const remindScreen = async () => {
+      await page.getByRole('link', { name: en('login.forgotten_pass') }).click();
+      // The way back acts on the screen shown, once its fade is over.
+      await expect(page.locator('.remember-pass')).toBeVisible();
+      await expect(page.locator('.remember-pass')).not.toHaveClass(/left|center/);
+    };
+    const sent = watchWire(page);
     await signInScreen(page);
-    await page.getByRole('link', { name: en('login.forgotten_pass') }).click();
-    // The button acts on the screen shown, once its fade is over.
-    await expect(page.locator('.remember-pass')).not.toHaveClass(/left|center/);
+    await remindScreen();
+    await page.locator('.remember-pass .toolbar .back').click();
+    await expect(page.getByRole('button', { name: en('login.sign_in_button') })).toBeVisible();
+    await expect(page.locator('.remember-pass')).toHaveCount(0);
+
+    await remindScreen();
     await page.evaluate(() => window.tandrelsPhone?.back());
     await expect(page.getByRole('button', { name: en('login.sign_in_button') })).toBeVisible();
+    await expect(page.locator('.remember-pass')).toHaveCount(0);
+    // Leaving the reminder sends nothing.
+    expect(sent).toEqual([]);
   });
 
   test('the hardware back button on the first sign-in screen asks to leave', async ({ page }) => {

@@ -103,9 +103,13 @@ test.describe('sign-in', () => {
     ],
   ] as const) {
     test(`${name}: its error page, then the empty screen with New User`, async ({ page, pageErrors }) => {
+      const sent = watchWire(page);
       await signInScreen(page);
       await signIn(page, login, password, true);
       await expect(page.locator('.errorview .title.xl')).toHaveText(en(`def_errors.${code}.message`));
+      // A refused sign-in asks for no record.
+      expect(petitions(sent)).toEqual(['login']);
+      expect(sent[0].data).toMatchObject({ email: login });
       const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('userInfo'))) ?? '{}');
       expect(stored).toMatchObject({ logged: false, logged_val: false, remember: false });
       expect(await page.evaluate(() => localStorage.getItem('credential'))).toBeNull();
@@ -115,6 +119,8 @@ test.describe('sign-in', () => {
         'placeholder',
         en('login.email'),
       );
+      // The phone knows no name any more: the screen comes without a record to refresh it.
+      expect(petitions(sent)).toEqual(['login']);
       expect(pageErrors).toEqual([]);
     });
   }

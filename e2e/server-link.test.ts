@@ -291,6 +291,37 @@ test.describe('the connection-error dialog', () => {
     await reload;
   });
 
+  test('4000 at the third 5 s poll without network (no offline event); Retry before the map reloads', async ({
+    page,
+  }) => {
+    // The network-state reading says "none" once the test says so, and no offline event fires.
+    await page.addInitScript(() => {
+      Object.defineProperty(navigator, 'onLine', {
+        configurable: true,
+        get: () => !(window as unknown as { noNetwork?: boolean }).noNetwork,
+      });
+    });
+    await page.clock.install();
+    await open(page);
+    // The map service is there, so the start-up's own dialog (6000) cannot interfere.
+    await page.waitForFunction(() => !!window.google?.maps);
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 60_000);
+    await page.evaluate(() => {
+      (window as unknown as { noNetwork: boolean }).noNetwork = true;
+    });
+    expect(await page.evaluate(() => navigator.onLine)).toBe(false);
+    await page.clock.runFor(10_000);
+    await expect(codeLine(page)).toHaveCount(0);
+    await page.clock.runFor(5_000);
+    await expect(codeLine(page)).toHaveJSProperty('innerHTML', 'error: 4000<br>Try later');
+    await page.clock.resume();
+    const reload = page.waitForEvent('load');
+    await retry(page).click();
+    await reload;
+    await page.waitForFunction(() => window.App?.started === true);
+    await expect(codeLine(page)).toHaveCount(0);
+  });
+
   test('7000 when the device goes offline; back online, Retry before the map reloads', async ({
     page,
     context,
@@ -306,7 +337,7 @@ test.describe('the connection-error dialog', () => {
 });
 
 test.describe('stored records', () => {
-  test('the user record, its credential and the hideout places survive a reload; the credential stays out of "userInfo"', async ({
+  test('the user record, its credential, the own profile and the hideout places survive a reload; the credential stays out of "userInfo"', async ({
     page,
     pageErrors,
   }) => {
@@ -322,6 +353,8 @@ test.describe('stored records', () => {
         .save();
       const places = window.App.reqres.request('entities:twilight');
       places.set({ office: { lat: 41.4, lon: 2.17, name: 'Work', active: true } }).save();
+      const own = window.App.reqres.request('entities:profile');
+      own.set({ id_client: 1001, nickname: 'Keeper', isSingle: false }).save();
     });
     await page.reload();
     await page.waitForFunction(() => window.App?.started === true);
@@ -334,6 +367,15 @@ test.describe('stored records', () => {
         office: window.App.reqres.request('entities:twilight').get('office'),
       };
     });
+    // The own profile is read again only at the first sign-in of the page.
+    const profile = await page.evaluate(() => {
+      const own = window.App.reqres.request('entities:profile');
+      const before = own.get('nickname');
+      window.App.vent.trigger('app:logged');
+      return { before, after: own.toJSON() };
+    });
+    expect(profile.before).toBeUndefined();
+    expect(profile.after).toEqual({ id: 1, id_client: 1001, nickname: 'Keeper', isSingle: false });
     expect(after.email).toBe('keeper@example.com');
     expect(after.passwd).toBe('0cc175b9c0f1b6a831c399e269772661');
     expect(after.stored).not.toContain('0cc175b9');

@@ -39,7 +39,23 @@ test.describe('start-up', () => {
     pageErrors,
   }) => {
     await watchCsp(page);
-    await page.goto('/');
+    // The sign-in flow waits for the map service: hold its script until the splash was seen.
+    let releaseMaps = () => {};
+    const mapsHeld = new Promise<void>((release) => {
+      releaseMaps = release;
+    });
+    await page.route('**/maps/api/js**', async (route) => {
+      await mapsHeld;
+      await route.continue();
+    });
+    // The held script also holds the page's load event.
+    await page.goto('/', { waitUntil: 'domcontentloaded' });
+    const splash = page.locator('#main-region > #splash-screen img');
+    await expect(splash).toBeVisible();
+    // The build may give the picture a content-hashed name.
+    await expect(splash).toHaveAttribute('src', /\/tq(-[\w-]+)?\.png$/);
+    await expect.poll(() => splash.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    releaseMaps();
     await signInScreen(page);
     await expect(page.locator('#splash-screen')).toHaveCount(0);
     expect(
@@ -53,34 +69,60 @@ test.describe('start-up', () => {
   });
 
   test.describe('language choice', () => {
-    const cases: { name: string; stored?: string; device: string; expected: string }[] = [
-      { name: 'a stored choice wins over the device', stored: 'ch', device: 'de-DE', expected: 'ch' },
-      { name: 'the device locale prefix', device: 'fr-FR', expected: 'fr' },
-      { name: 'a language without a file falls back to English', device: 'cs-CZ', expected: 'en' },
+    const cases: { name: string; stored?: string; device: string; expected: string; files: string[] }[] = [
+      {
+        name: 'a stored choice wins over the device',
+        stored: 'ch',
+        device: 'de-DE',
+        expected: 'ch',
+        files: ['ch 200', 'en 200'],
+      },
+      { name: 'the device locale prefix', device: 'fr-FR', expected: 'fr', files: ['en 200', 'fr 200'] },
+      {
+        name: 'a language without a file falls back to English',
+        device: 'cs-CZ',
+        expected: 'en',
+        files: ['cs 404', 'en 200'],
+      },
       {
         name: 'a stored code without a file falls back to English',
         stored: 'xx',
         device: 'de-DE',
         expected: 'en',
+        files: ['en 200', 'xx 404'],
       },
-      { name: 'Portuguese has only its language name', device: 'pt-BR', expected: 'en' },
+      {
+        name: 'Portuguese has only its language name',
+        device: 'pt-BR',
+        expected: 'en',
+        files: ['en 200', 'pt 200'],
+      },
     ];
     for (const c of cases) {
-      test(c.name, async ({ browser, standIn }) => {
-        const context = await browser.newContext({ locale: c.device, baseURL: standIn.url });
-        const page = await context.newPage();
-        if (c.stored) await page.addInitScript((code) => localStorage.setItem('lang', code), c.stored);
-        await page.goto('/');
-        await signInScreen(page, locale(c.expected));
-        await context.close();
+      test.describe(c.name, () => {
+        test.use({ locale: c.device });
+
+        test(`${c.device}${c.stored ? `, stored "${c.stored}"` : ''}`, async ({ page, pageErrors }) => {
+          const files: string[] = [];
+          page.on('response', (response) => {
+            const code = /\/locales\/([^/]+)\/translation\.json$/.exec(new URL(response.url()).pathname)?.[1];
+            if (code) files.push(`${code} ${response.status()}`);
+          });
+          if (c.stored) await page.addInitScript((code) => localStorage.setItem('lang', code), c.stored);
+          await page.goto('/');
+          await signInScreen(page, locale(c.expected));
+          expect(files.sort()).toEqual(c.files);
+          expect(pageErrors).toEqual([]);
+        });
       });
     }
   });
 
-  test('a broken English file shows key paths, never a blank page', async ({ page }) => {
+  test('a broken English file shows key paths, never a blank page', async ({ page, pageErrors }) => {
     await page.route('**/locales/en/translation.json', (route) => route.fulfill({ body: '{ not json' }));
     await page.goto('/');
     await expect(page.getByRole('button', { name: 'login.sign_in_button' })).toBeVisible();
+    expect(pageErrors).toEqual([]);
   });
 
   test('an unreadable stored record is treated as absent', async ({ page, pageErrors }) => {
@@ -96,6 +138,7 @@ test.describe('start-up', () => {
 
   test('a map script that never arrives: three loads, twelve checks, then the 6000 dialog whose Retry reloads', async ({
     page,
+    pageErrors,
   }) => {
     let loads = 0;
     await page.route('**/maps/api/js**', (route) => {
@@ -115,6 +158,7 @@ test.describe('start-up', () => {
     const reload = page.waitForEvent('load');
     await page.getByText(text(en, 'no_connection.button'), { exact: true }).click();
     await reload;
+    expect(pageErrors).toEqual([]);
   });
 });
 

@@ -140,10 +140,14 @@ describe('map script', () => {
 });
 
 describe('cross-origin calls', () => {
-  test('a preflight is allowed', async () => {
-    const response = await fetch(`${base}/wbscr`, { method: 'OPTIONS' });
-    expect(response.status).toBe(204);
+  test.each([
+    ['a preflight', { method: 'OPTIONS' }, 204],
+    ['a petition', { method: 'POST', body: 'xml=' }, 200],
+  ])('%s is allowed, and Retry-After is readable by the page', async (_name, init, status) => {
+    const response = await fetch(`${base}/wbscr`, init);
+    expect(response.status).toBe(status);
     expect(response.headers.get('access-control-allow-origin')).toBe('*');
+    expect(response.headers.get('access-control-expose-headers')).toBe('Retry-After');
   });
 });
 

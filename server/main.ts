@@ -1,7 +1,9 @@
 import { startServer } from './app';
 import { DEMO_ACCOUNTS, DEMO_REFUSED_LOGINS } from './demo/accounts';
 
-const port = Number(process.env.PORT ?? 8080);
+// An empty or blank PORT (a variable set to nothing) means the default, not "any free port".
+const portText = process.env.PORT?.trim() || '8080';
+const port = /^\d+$/.test(portText) ? Number(portText) : Number.NaN;
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`ERROR: PORT must be a port number, not "${process.env.PORT}"`);
   process.exit(1);

@@ -55,6 +55,8 @@ describe('get_positions', () => {
       expect(['idc', 'idl', 'idp'].filter((key) => key in point)).toHaveLength(1);
       expect(typeof (point.idc ?? point.idl ?? point.idp)).toBe('number');
       expect([typeof point.la, typeof point.lo]).toEqual(['number', 'number']);
+      // Member kinds travel as text so that the list's plain "1"/"2" checks match.
+      if ('idc' in point) expect(['0', '1', '2']).toContain(point.user_type);
     }
     expect(all.map((p) => p.idc)).not.toContain(await idOf(SUNNY));
   });

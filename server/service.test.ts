@@ -2,6 +2,7 @@
 // The endpoint as a whole: envelope forms, answers, validation codes, uploads.
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { type RunningServer, startServer } from './app';
+import { DEFAULT_VALIDATION_PREFIX } from './config';
 import { demoAccount } from './demo/accounts';
 import { md5Hex } from './demo/seed';
 import {
@@ -151,6 +152,25 @@ describe('validation code', () => {
     const answer = JSON.parse((await postForm(base, xml)).text) as Status;
     expect(answer.response).toBe(response);
     if (response === 'KO') expect(answer.message).toBe('client_error');
+  });
+
+  // The last column: whether a code with the e-mail as UTF-8 throughout (not the app's form) works too.
+  test.each([
+    ['a Latin-1 letter (one byte)', 'josé@example.com', 'KO'],
+    ['Cyrillic letters (UTF-8 bytes)', 'наташа@example.com', 'OK'],
+    ['Latin-1 letters that look like one UTF-8 character', 'Ð¸@example.com', 'KO'],
+  ])('an account whose e-mail has %s is the caller of its codes', async (_name, email, asUtf8) => {
+    const created = await ask<Status>(base, 'new_user', 'undefined', {
+      nickname: `N${email.length}`,
+      passwd: md5Hex('secret1'),
+      email,
+    });
+    expect(created.response).toBe('OK');
+    const own = await ask<Status>(base, 'get_user', email, { id: Number(created.message) });
+    expect(own).toMatchObject({ response: 'OK', data: { email } });
+    const utf8Code = Buffer.from(`${DEFAULT_VALIDATION_PREFIX}${email}`, 'utf8').toString('base64');
+    const other = await postForm(base, withCode(utf8Code, 'get_user', `<id>${created.message}</id>`));
+    expect(JSON.parse(other.text).response).toBe(asUtf8);
   });
 
   test('a list petition from an unknown caller answers the status record, not a list', async () => {

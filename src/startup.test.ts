@@ -2,9 +2,22 @@ import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vi
 import { App } from './apps/common/app/app';
 import { errorView } from './apps/common/lib/functions';
 import { simpleOkModal } from './apps/common/views/common_views';
-import { i18n } from './platform/i18n';
+import { config } from './config';
+import { bridge } from './platform/bridge';
+import { i18n, startTranslations } from './platform/i18n';
+import { loadMapScript } from './platform/maps/loader';
 import { View } from './platform/view/view';
-import { chooseLanguage, hookBackButton } from './startup';
+import { chooseLanguage, hookBackButton, pageReady } from './startup';
+
+// pageReady's own steps are watched; the map script and the translation files are not fetched.
+vi.mock('./platform/maps/loader', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('./platform/maps/loader')>()),
+  loadMapScript: vi.fn(),
+}));
+vi.mock('./platform/i18n', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('./platform/i18n')>()),
+  startTranslations: vi.fn(),
+}));
 
 describe('chooseLanguage', () => {
   const answers = (name: string) => () => Promise.resolve(name);
@@ -26,9 +39,10 @@ describe('chooseLanguage', () => {
   });
 });
 
-/** A screen with back controls, each counting its clicks. */
+/** A screen with back controls, each counting its clicks; `onBack` runs on each click too. */
 class Screen extends View {
   clicks: string[] = [];
+  onBack = () => {};
 
   constructor(oid: string) {
     super();
@@ -37,7 +51,12 @@ class Screen extends View {
   }
 
   protected override domEvents() {
-    return { 'click .back': (_event: Event, target: HTMLElement) => this.clicks.push(target.id) };
+    return {
+      'click .back': (_event: Event, target: HTMLElement) => {
+        this.clicks.push(target.id);
+        this.onBack();
+      },
+    };
   }
 }
 
@@ -120,6 +139,21 @@ describe('hardware back button', () => {
     expect(back).toHaveBeenCalledTimes(1);
   });
 
+  test.each([
+    ['closed', () => App.modal.close()],
+    ['replaced by another', () => App.modal.show(new Screen(''))],
+  ])('a dialog that the screen back %s is not pressed', (_name, screenReturn) => {
+    const screen = current('');
+    screen.onBack = screenReturn;
+    const dialog = new Screen('');
+    App.modal.show(dialog);
+    press();
+    expect(screen.clicks).toEqual(['one']);
+    expect(dialog.clicks).toEqual([]);
+    const shown = App.modal.currentView as Screen | undefined;
+    expect(shown?.clicks ?? []).toEqual([]);
+  });
+
   test('nothing while noBack is set', () => {
     const screen = current('conversation');
     App.noBack = true;
@@ -144,5 +178,43 @@ describe('hardware back button', () => {
     press();
     expect(returned.mock.calls).toEqual([['right']]);
     App.commands.removeHandler('show_login');
+  });
+});
+
+describe('pageReady', () => {
+  let translationsReady: () => void;
+  /** Settles when the translation loader is started, with the language it was given. */
+  let loaderStarted: Promise<string>;
+
+  beforeEach(() => {
+    loaderStarted = new Promise((started) => {
+      vi.mocked(startTranslations).mockImplementation((language) => {
+        started(language);
+        return new Promise<void>((resolve) => {
+          translationsReady = resolve;
+        });
+      });
+    });
+    window.onMapsApiLoaded = undefined;
+  });
+
+  test('loads the map script, defines its callback, and hooks the back button before App starts', async () => {
+    const hook = vi.spyOn(bridge, 'onBackButton').mockImplementation(() => {});
+    const start = vi.spyOn(App, 'start').mockImplementation(() => {});
+    vi.spyOn(bridge, 'localeName', 'get').mockReturnValue(() => Promise.resolve('fr-FR'));
+    const ready = pageReady();
+    expect(vi.mocked(loadMapScript).mock.calls).toEqual([
+      [`${config.mapsScriptUrl}?sensor=true&callback=onMapsApiLoaded&libraries=geometry`],
+    ]);
+    expect(window.onMapsApiLoaded).toBeTypeOf('function');
+    expect(window.onMapsApiLoaded?.()).toBeUndefined();
+    await expect(loaderStarted).resolves.toBe('fr');
+    expect(hook).not.toHaveBeenCalled();
+    expect(start).not.toHaveBeenCalled();
+    translationsReady();
+    await ready;
+    expect(hook).toHaveBeenCalledTimes(1);
+    expect(start).toHaveBeenCalledTimes(1);
+    expect(hook.mock.invocationCallOrder[0]).toBeLessThan(start.mock.invocationCallOrder[0]);
   });
 });

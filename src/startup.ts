@@ -37,12 +37,13 @@ export function hookBackButton(): void {
       return;
     }
     if (App.noBack) return;
+    // The controls there when the button was pressed, in document order: the screen's first.
     const screenBack = current.el.querySelector<HTMLElement>('.back');
-    const dialogBack = App.modal.currentView
-      ? document.getElementById(App.modal.elementId)?.querySelector<HTMLElement>('.back')
-      : null;
+    const dialogBack = App.modal.currentView?.el.querySelector<HTMLElement>('.back');
     screenBack?.click();
-    dialogBack?.click();
+    // The screen's return may have closed or replaced the dialog: a control no longer in the
+    // page is not pressed, and a dialog that the return opened was not there to be pressed.
+    if (dialogBack?.isConnected) dialogBack.click();
   });
 }
 

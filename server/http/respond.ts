@@ -1,10 +1,14 @@
 import type { ServerResponse } from 'node:http';
 
-/** Cross-origin callers (the app run from a dev server on another port) may talk to the service. */
+/**
+ * Cross-origin callers (the app run from a dev server on another port) may talk to the
+ * service, and may read `Retry-After`: the app's retries wait as long as it asks.
+ */
 export function allowCrossOrigin(response: ServerResponse): void {
   response.setHeader('Access-Control-Allow-Origin', '*');
   response.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
   response.setHeader('Access-Control-Allow-Headers', 'Content-Type');
+  response.setHeader('Access-Control-Expose-Headers', 'Retry-After');
 }
 
 export function send(

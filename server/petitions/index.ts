@@ -1,7 +1,7 @@
 import type { Store } from '../state/store';
 import { type Answer, clientError } from '../wire/answers';
 import type { Envelope } from '../wire/envelope';
-import { readValidationCode } from '../wire/validation-code';
+import { validationCodeReadings } from '../wire/validation-code';
 import { changeVisibility, getUser, login, newUser, position, rememberPass, unsubscribe } from './account';
 import type { Petition } from './context';
 import { getInfo, getLocal, getParty, getPositions, tzone, tzoneList } from './map';
@@ -59,11 +59,13 @@ export const PETITIONS: Record<string, Petition> = {
  */
 export function answerPetition(store: Store, envelope: Envelope, baseUrl: string, prefix: string): Answer {
   const petition = Object.hasOwn(PETITIONS, envelope.petition) ? PETITIONS[envelope.petition] : undefined;
-  const codeEmail = readValidationCode(envelope.validationCode, prefix);
-  if (!petition || codeEmail === null) return clientError();
+  const [codeEmail, ...otherReadings] = validationCodeReadings(envelope.validationCode, prefix);
+  if (!petition || codeEmail === undefined) return clientError();
   const context = { store, data: envelope.data, codeEmail, baseUrl };
   if (petition.open) return petition.handle(context);
-  const caller = store.memberByEmail(codeEmail);
+  const caller = [codeEmail, ...otherReadings]
+    .map((email) => store.memberByEmail(email))
+    .find((member) => member !== undefined);
   if (!caller || caller.unsubscribed) return clientError();
   return petition.handle({ ...context, caller, viewer: caller });
 }

@@ -42,7 +42,8 @@ export const getPositions = memberPetition(({ store, caller, data }) => {
       la: member.pos.lat,
       lo: member.pos.lon,
       d: roundKm(distanceKm(from, member.pos)),
-      user_type: member.userType,
+      // Text on purpose: the map list matches it against "1" and "2" as sent.
+      user_type: String(member.userType),
       // The marker variant: verified members get the other picture.
       f: member.confirmedBy.size > 0 ? 1 : 0,
     });

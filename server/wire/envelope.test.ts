@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, test } from 'vitest';
 import { decodeXmlText, parseEnvelope } from './envelope';
-import { makeValidationCode, readValidationCode } from './validation-code';
+import { makeValidationCode, readValidationCode, validationCodeReadings } from './validation-code';
 
 const wrap = (data: string): string =>
   "<?xml version='1.0' standalone='yes'?><peticion><validation_code>Q29kZQ==</validation_code>" +
@@ -67,13 +67,37 @@ describe('decodeXmlText', () => {
 describe('validation code', () => {
   const prefix = 'Tq#Val1dat10n-2014';
 
+  /** The code spelled out byte by byte, as the app builds it. */
+  const codeOf = (...bytes: number[]) =>
+    Buffer.concat([Buffer.from(prefix, 'ascii'), Buffer.from(bytes)]).toString('base64');
+
+  test.each([
+    ['a plain ASCII e-mail, one byte per character', 'a@b.c', codeOf(0x61, 0x40, 0x62, 0x2e, 0x63)],
+    ['"é" (U+00E9) as its one byte', 'é@x', codeOf(0xe9, 0x40, 0x78)],
+    ['"ÿ" (U+00FF) as its one byte', 'ÿ', codeOf(0xff)],
+    ['Cyrillic letters as their UTF-8 bytes', 'Жа', codeOf(0xd0, 0x96, 0xd0, 0xb0)],
+    ['a character beyond the BMP as its four UTF-8 bytes', '😀', codeOf(0xf0, 0x9f, 0x98, 0x80)],
+  ])('%s', (_name, email, code) => {
+    expect(makeValidationCode(email, prefix)).toBe(code);
+    expect(readValidationCode(code, prefix)).toBe(email);
+  });
+
   test.each([
     ['an e-mail', 'lia@example.com'],
     ['the text "undefined"', 'undefined'],
     ['nothing after the prefix', ''],
-    ['non-ASCII letters as UTF-8', 'núria@example.com'],
+    ['Latin-1 and wider letters mixed', 'núria.Łukasz.Наталья@example.com'],
+    ['a Latin-1 letter before bytes that are no UTF-8 sequence', 'Ã(é'],
   ])('gives back %s', (_name, email) => {
     expect(readValidationCode(makeValidationCode(email, prefix), prefix)).toBe(email);
+  });
+
+  test('a run of Latin-1 letters that looks like one UTF-8 character is also offered as written', () => {
+    // "Ð¸" goes out as D0 B8, the same bytes as "и".
+    const code = makeValidationCode('Ð¸@x.es', prefix);
+    expect(validationCodeReadings(code, prefix)).toEqual(['и@x.es', 'Ð¸@x.es']);
+    expect(validationCodeReadings(makeValidationCode('plain@x.es', prefix), prefix)).toEqual(['plain@x.es']);
+    expect(validationCodeReadings(Buffer.from('nope').toString('base64'), prefix)).toEqual([]);
   });
 
   test.each([

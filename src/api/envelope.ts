@@ -17,18 +17,32 @@ export interface Peticion {
   data?: PetitionData;
 }
 
-/** Standard Base64 of the bytes of a text in UTF-8 (plain ASCII gives one byte per character). */
-export function base64Utf8(text: string): string {
-  const bytes = new TextEncoder().encode(text);
+/**
+ * The bytes of a validation code's text: one byte per character up to U+00FF, as the web
+ * service expects; a character beyond that has no single byte, so it goes as its UTF-8 bytes.
+ */
+export function codeBytes(text: string): number[] {
+  const bytes: number[] = [];
+  const utf8 = new TextEncoder();
+  for (const char of text) {
+    const point = char.codePointAt(0) ?? 0;
+    if (point <= 0xff) bytes.push(point);
+    else bytes.push(...utf8.encode(char));
+  }
+  return bytes;
+}
+
+/** Standard Base64 of `codeBytes(text)`. */
+export function base64Code(text: string): string {
   let binary = '';
-  for (const byte of bytes) binary += String.fromCharCode(byte);
+  for (const byte of codeBytes(text)) binary += String.fromCharCode(byte);
   return btoa(binary);
 }
 
 /** The validation code: the prefix immediately followed by the e-mail, "undefined" when there is none. */
 export function validationCode(email: unknown, prefix: string = config.validationPrefix): string {
   const part = email === undefined || email === null ? 'undefined' : String(email);
-  return base64Utf8(prefix + part);
+  return base64Code(prefix + part);
 }
 
 export function createEnvelope(): Peticion {
@@ -41,10 +55,21 @@ export function createEnvelope(): Peticion {
   };
 }
 
-/** Element text: only &, < and > need escaping in character data. */
+/** Everything XML 1.0 does not allow as a character: most controls, lone surrogates, U+FFFE/U+FFFF. */
+const NOT_XML_CHAR = /[^\t\n\r\u0020-\uD7FF\uE000-\uFFFD\u{10000}-\u{10FFFF}]/gu;
+
+/**
+ * Element text: characters XML cannot carry at all are dropped (one stray control character
+ * in a typed text would otherwise make the whole envelope unreadable); then only &, < and >
+ * need escaping in character data.
+ */
 function elementText(value: DataValue): string {
   if (value === null || value === undefined) return '';
-  return String(value).replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+  return String(value)
+    .replace(NOT_XML_CHAR, '')
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;');
 }
 
 // Entities are written by `elementText` above, so the builder must not escape a second time.

@@ -129,4 +129,19 @@ describe('favourite and block marks', () => {
     await link.App.reqres.request('api:set_blocked', 12, state);
     expect([link.favorites.length, link.block.length]).toEqual([0, 0]);
   });
+
+  test.each([
+    ['api:set_favorite', 'favorites'],
+    ['api:set_blocked', 'block'],
+  ] as const)('a lost %s (every attempt failed) adds nothing', async (name, store) => {
+    const server = stubServer('network-error');
+    const lost = await link.App.reqres.request(name, 12, 1).then(
+      () => undefined,
+      (error: unknown) => error,
+    );
+    expect(lost).toBeInstanceOf(link.api.LostRequestError);
+    expect(server.sent).toHaveLength(5);
+    expect(link.hooks.apiError).toHaveBeenCalledTimes(1);
+    expect(link[store].length).toBe(0);
+  });
 });

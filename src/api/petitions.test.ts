@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { config } from '../config';
 import { bootServerLink, type Sent, settle, stubServer } from './test-support';
 
-const code = (email: string) => Buffer.from(config.validationPrefix + email, 'utf8').toString('base64');
+const code = (email: string) => Buffer.from(config.validationPrefix + email, 'ascii').toString('base64');
 const ME = 'me@tandrels.test';
 
 let link: Awaited<ReturnType<typeof bootServerLink>>;

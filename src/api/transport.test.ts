@@ -189,15 +189,45 @@ describe('picture uploads', () => {
     },
   );
 
-  test('cancel_pict aborts only the newest upload', async () => {
-    link.App.reqres.request('api:set_photo', 'A');
-    link.App.reqres.request('api:new_chat_image', 'B');
+  test('cancel_pict aborts the newest upload and only it; its caller hears the abort', async () => {
+    const first = link.App.reqres.request('api:set_photo', 'A');
+    const newest = link.App.reqres.request('api:new_chat_image', 'B');
+    const heard: string[] = [];
+    first.on('abort', () => heard.push('first'));
+    newest.on('abort', () => heard.push('newest'));
     await vi.advanceTimersByTimeAsync(1);
+    expect(link.api.link.actualXhr).toBe(newest);
     link.App.commands.execute('api:cancel_pict');
-    expect(FakeXhr.instances.map((xhr) => xhr.aborted)).toEqual([false, true]);
+    expect(FakeXhr.instances.map((xhr) => [xhr.sent, xhr.aborted])).toEqual([
+      [true, false],
+      [true, true],
+    ]);
+    expect(heard).toEqual(['newest']);
   });
 
-  test('cancel_pict with no upload does nothing', () => {
+  test('cancel_pict within the first millisecond stops the upload before anything is sent', async () => {
+    link.App.reqres.request('api:set_photo', 'A');
+    link.App.commands.execute('api:cancel_pict');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(FakeXhr.instances.map((xhr) => xhr.sent)).toEqual([false]);
+  });
+
+  test('cancel_pict with no upload does nothing and logs nothing', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(link.api.link.actualXhr).toBeUndefined();
     expect(() => link.App.commands.execute('api:cancel_pict')).not.toThrow();
+    expect(FakeXhr.instances).toEqual([]);
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  test('an abort that fails is only logged', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    link.App.reqres.request('api:set_photo', 'A');
+    await vi.advanceTimersByTimeAsync(1);
+    FakeXhr.instances[0].abort = () => {
+      throw new Error('InvalidStateError');
+    };
+    expect(() => link.App.commands.execute('api:cancel_pict')).not.toThrow();
+    expect(warn).toHaveBeenCalledWith('cancel_pict', expect.any(Error));
   });
 });

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 
 type I18nModule = typeof import('./i18n');
@@ -13,17 +15,20 @@ const FILES: Record<string, unknown> = {
   broken: '{"app": ',
 };
 
+/** The stubbed server's answer for one address. */
+async function respond(url: string) {
+  const code = /locales\/([^/]+)\/translation\.json/.exec(url)?.[1] ?? '';
+  const file = FILES[code];
+  if (file === undefined) return { ok: false, status: 404, statusText: 'Not Found', text: async () => '' };
+  return {
+    ok: true,
+    status: 200,
+    text: async () => (typeof file === 'string' ? file : JSON.stringify(file)),
+  };
+}
+
 function serve(): ReturnType<typeof vi.fn> {
-  const fetch = vi.fn(async (url: string) => {
-    const code = /locales\/([^/]+)\/translation\.json/.exec(url)?.[1] ?? '';
-    const file = FILES[code];
-    if (file === undefined) return { ok: false, status: 404, statusText: 'Not Found', text: async () => '' };
-    return {
-      ok: true,
-      status: 200,
-      text: async () => (typeof file === 'string' ? file : JSON.stringify(file)),
-    };
-  });
+  const fetch = vi.fn(respond);
   vi.stubGlobal('fetch', fetch);
   return fetch;
 }
@@ -37,6 +42,7 @@ async function started(language: string): Promise<I18nModule> {
 }
 
 afterEach(() => {
+  vi.useRealTimers();
   vi.unstubAllGlobals();
 });
 
@@ -83,6 +89,37 @@ describe('translations', () => {
     expect(translate('app.accept')).toBe('app.accept');
   });
 
+  test.each([
+    [
+      'a server error',
+      async () => ({ ok: false, status: 503, statusText: 'Unavailable', text: async () => '' }),
+    ],
+    [
+      'a network error',
+      async () => {
+        throw new TypeError('Failed to fetch');
+      },
+    ],
+  ])('after %s the loader is ready at once, asking for each file once', async (_name, failure) => {
+    const fetch = vi.fn((url: string) => (url.includes('/de/') ? failure() : respond(url)));
+    vi.stubGlobal('fetch', fetch);
+    vi.useFakeTimers();
+    vi.resetModules();
+    const { startTranslations, translate } = await import('./i18n');
+    let ready = false;
+    void startTranslations('de').then(() => {
+      ready = true;
+    });
+    // Only the loader's own deferred start (a 0 ms timer) may run; a retry waits 350 ms.
+    await vi.advanceTimersByTimeAsync(1);
+    expect(ready).toBe(true);
+    expect(translate('app.accept')).toBe('Accept');
+    expect(fetch.mock.calls.map(([url]) => url)).toEqual([
+      'locales/de/translation.json',
+      'locales/en/translation.json',
+    ]);
+  });
+
   test('no server at all still starts', async () => {
     vi.stubGlobal(
       'fetch',
@@ -92,5 +129,18 @@ describe('translations', () => {
     );
     const { translate } = await started('de');
     expect(translate('app.accept')).toBe('app.accept');
+  });
+});
+
+describe('the translation files', () => {
+  const texts = (code: string) =>
+    JSON.parse(readFileSync(join(import.meta.dirname, '..', 'locales', code, 'translation.json'), 'utf8'));
+
+  // The date line of a conversation joins day, month and year with this word.
+  test.each(['ca', 'ch', 'de', 'es', 'fr', 'nl', 'ru'])('%s has its own word for "of" in dates', (code) => {
+    const word = texts(code).app.of;
+    expect(typeof word).toBe('string');
+    expect(word.trim()).not.toBe('');
+    expect(word).not.toBe(texts('en').app.of);
   });
 });

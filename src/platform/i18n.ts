@@ -22,6 +22,9 @@ export function startTranslations(language: string, loadPath = LOCALE_PATH): Pro
       returnNull: false,
       returnEmptyString: true,
       interpolation: { escapeValue: false },
+      // A file that fails to load is not asked for again: the loader's retries (5, with a
+      // doubling wait) would hold the app on its splash for about 11 s before it went on.
+      maxRetries: 0,
       backend: { loadPath },
     })
     .then(

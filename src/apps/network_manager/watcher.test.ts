@@ -28,6 +28,8 @@ function setUp(options: { plugin?: boolean } = {}) {
   return { watcher, world, shown, codes, device, polls };
 }
 
+type Setup = ReturnType<typeof setUp>;
+
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
@@ -147,19 +149,20 @@ describe('the connectivity watcher', () => {
 
   test.each([
     [
-      '4000',
-      (w: ConnectivityWatcher) => {
-        w.shown = true;
+      4000,
+      async ({ world, polls }: Setup) => {
+        world.network = 'none';
+        await polls(3);
       },
     ],
-    ['5000', (w: ConnectivityWatcher) => w.apiError()],
-  ])('force while a %s dialog is open does nothing, and forcing stays false', (_code, open) => {
-    const { codes, watcher } = setUp();
-    open(watcher);
-    const before = codes().length;
-    watcher.force();
-    expect(codes().length).toBe(before);
-    expect(watcher.forcing).toBe(false);
+    [5000, async ({ watcher }: Setup) => watcher.apiError()],
+  ])('force while a %i dialog is open does nothing, and forcing stays false', async (code, open) => {
+    const setup = setUp();
+    await open(setup);
+    expect(setup.codes()).toEqual([code]);
+    setup.watcher.force();
+    expect(setup.codes()).toEqual([code]);
+    expect(setup.watcher.forcing).toBe(false);
   });
 
   test('force while a 7000 dialog is open replaces it with 6000', () => {

@@ -105,16 +105,40 @@ describe('StoredRecord', () => {
   });
 
   describe('an external field', () => {
-    test('is read and written through its own store and never appears in the text or the copy', () => {
-      const outside = { value: null as string | null };
+    test('a change stays in memory until save, then goes to its own store and never into the text', () => {
+      const outside = { value: 'old' as string | null };
       const record = sample(outside).set({ secret: 'digest', email: 'a@b.c' });
-      expect(outside.value).toBe('digest');
       expect(record.get('secret')).toBe('digest');
+      expect(outside.value).toBe('old');
       record.save();
+      expect(outside.value).toBe('digest');
       expect(localStorage.getItem('sample')).not.toContain('digest');
       expect(record.toJSON()).not.toHaveProperty('secret');
-      record.unset('secret');
+    });
+
+    test.each([
+      ['unset', (record: ReturnType<typeof sample>) => record.unset('secret')],
+      ['a null set', (record: ReturnType<typeof sample>) => record.set({ secret: null })],
+      ['clear', (record: ReturnType<typeof sample>) => record.clear()],
+    ])('%s removes it from memory at once and from its store at the next save', (_name, remove) => {
+      const outside = { value: 'digest' as string | null };
+      const record = sample(outside);
+      remove(record);
+      expect(record.get('secret')).toBeNull();
+      expect(outside.value).toBe('digest');
+      record.save();
       expect(outside.value).toBeNull();
+    });
+
+    test('fetch takes back the kept value over an unsaved change; with none kept the change stays', () => {
+      const kept = { value: 'kept' as string | null };
+      const record = sample(kept).set({ secret: 'unsaved' }).fetch();
+      expect(record.get('secret')).toBe('kept');
+      record.save();
+      expect(kept.value).toBe('kept');
+
+      const none = { value: null as string | null };
+      expect(sample(none).set({ secret: 'unsaved' }).fetch().get('secret')).toBe('unsaved');
     });
 
     test('found in an older stored text, it moves to its own store and leaves the text at the next save', () => {

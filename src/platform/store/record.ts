@@ -4,8 +4,9 @@ import { storage } from '../storage';
 export type Attributes = Record<string, unknown>;
 
 /**
- * A field kept outside the record's stored text (the credential): reading and writing it
- * through the record goes to its own store, and it never appears in `toJSON()` or `save()`.
+ * A field kept outside the record's stored text (the credential). Like any field, a change
+ * stays in memory until `save()`, which hands it to the field's own store; it never appears
+ * in `toJSON()` or in the stored text.
  */
 export interface ExternalField {
   get(): unknown;
@@ -16,6 +17,8 @@ export interface StoredRecordOptions<T extends Attributes> {
   defaults?: Partial<T>;
   external?: Record<string, ExternalField>;
 }
+
+const isNothing = (value: unknown): boolean => value === null || value === undefined;
 
 type RecordEvents<T> = { change: [changed: Partial<T>] };
 
@@ -28,6 +31,8 @@ export class StoredRecord<T extends Attributes = Attributes> extends Emitter<Rec
   readonly id = 1;
   private attributes: Attributes;
   private readonly external: Record<string, ExternalField>;
+  /** External fields changed since the last save, by name; null means "remove". */
+  private readonly unsaved = new Map<string, unknown>();
 
   constructor(
     readonly storeName: string,
@@ -40,7 +45,7 @@ export class StoredRecord<T extends Attributes = Attributes> extends Emitter<Rec
 
   get<K extends keyof T & string>(key: K): T[K] | undefined {
     const outside = this.external[key];
-    if (outside) return outside.get() as T[K] | undefined;
+    if (outside) return (this.unsaved.has(key) ? this.unsaved.get(key) : outside.get()) as T[K] | undefined;
     return this.attributes[key] as T[K] | undefined;
   }
 
@@ -54,8 +59,7 @@ export class StoredRecord<T extends Attributes = Attributes> extends Emitter<Rec
     const changed: Attributes = {};
     for (const [key, value] of Object.entries(fields)) {
       if (key === 'id') continue;
-      const outside = this.external[key];
-      if (outside) outside.set(value);
+      if (this.external[key]) this.unsaved.set(key, value);
       else this.attributes[key] = value;
       changed[key] = value;
     }
@@ -65,8 +69,7 @@ export class StoredRecord<T extends Attributes = Attributes> extends Emitter<Rec
 
   unset(key: keyof T & string): this {
     if (key === 'id') return this;
-    const outside = this.external[key];
-    if (outside) outside.set(null);
+    if (this.external[key]) this.unsaved.set(key, null);
     else delete this.attributes[key];
     return this;
   }
@@ -76,36 +79,47 @@ export class StoredRecord<T extends Attributes = Attributes> extends Emitter<Rec
     return JSON.parse(JSON.stringify(this.attributes)) as T;
   }
 
-  /** Writes every field, replacing the stored copy; dates become ISO 8601 texts. */
+  /**
+   * Writes every field, replacing the stored copy; dates become ISO 8601 texts. External
+   * fields changed since the last save go to their own stores now.
+   */
   save(): this {
     storage.writeJson(this.storeName, this.attributes);
+    for (const [key, value] of this.unsaved) this.external[key]?.set(value);
+    this.unsaved.clear();
     return this;
   }
 
   /**
    * Reads the stored copy onto the live record. Nothing stored, or a text that is not a JSON
-   * record, counts as nothing stored: the record keeps what it has.
+   * record, counts as nothing stored: the record keeps what it has. An external field whose
+   * store holds a value takes it back, dropping an unsaved change.
    */
   fetch(): this {
     const stored = storage.readJson<unknown>(this.storeName);
-    if (!stored || typeof stored !== 'object' || Array.isArray(stored)) return this;
-    for (const [key, value] of Object.entries(stored as Attributes)) {
-      if (key === 'id') continue;
-      const outside = this.external[key];
-      // An external field found in the stored text (written by an older version) is moved
-      // to its own store once, and leaves the text at the next save.
-      if (outside) {
-        if (outside.get() === null || outside.get() === undefined) outside.set(value);
-        continue;
+    if (stored && typeof stored === 'object' && !Array.isArray(stored)) {
+      for (const [key, value] of Object.entries(stored as Attributes)) {
+        if (key === 'id') continue;
+        const outside = this.external[key];
+        // An external field found in the stored text (written by an older version) is moved
+        // to its own store once, and leaves the text at the next save.
+        if (outside) {
+          if (isNothing(outside.get())) outside.set(value);
+          continue;
+        }
+        this.attributes[key] = value;
       }
-      this.attributes[key] = value;
+    }
+    for (const [key, outside] of Object.entries(this.external)) {
+      if (!isNothing(outside.get())) this.unsaved.delete(key);
     }
     return this;
   }
 
-  /** Removes every field but the id from memory; the stored copy changes at the next save. */
+  /** Removes every field but the id from memory; the stored copies change at the next save. */
   clear(): this {
     this.attributes = { id: 1 };
+    for (const key of Object.keys(this.external)) this.unsaved.set(key, null);
     return this;
   }
 }

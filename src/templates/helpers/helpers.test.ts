@@ -1,3 +1,5 @@
+import dayjs from 'dayjs';
+import 'dayjs/locale/de';
 import Handlebars from 'handlebars';
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { App } from '../../apps/common/app/app';
@@ -82,6 +84,7 @@ describe('nav', () => {
   test.each([
     ['a translated text', 'Login Error', 'Login Error'],
     ['a key with an empty text', 'app.empty', ''],
+    ['a whole key group', 'app', 'app'],
     ['server text with markup', '<img src=x onerror=alert(1)>', '<img src=x onerror=alert(1)>'],
   ])('title that is %s shows as text', (_name, title, shown) => {
     const nav = parse(draw('{{nav "x" title "back-left"}}', { title }));
@@ -258,7 +261,17 @@ describe('serverUrl', () => {
 });
 
 describe('dates', () => {
+  let dateLocale: string;
+
+  // The date library's own language follows no app setting: set it to German, so a helper
+  // that does not ask for English shows it.
+  beforeEach(() => {
+    dateLocale = dayjs.locale();
+    dayjs.locale('de');
+  });
+
   afterEach(() => {
+    dayjs.locale(dateLocale);
     vi.useRealTimers();
   });
 
@@ -274,6 +287,7 @@ describe('dates', () => {
     vi.setSystemTime(new Date('2024-05-01T12:00:00Z'));
     const now = Date.parse('2024-05-01T12:00:00Z') / 1000;
     expect(i18n.language).toBe('de');
+    expect(dayjs.unix(now - 300).fromNow()).toBe('vor 5 Minuten');
     expect(draw('{{fromNow v}}', { v: now - 300 })).toBe('5 minutes ago');
     expect(draw('{{fromNow v}}', { v: String(now - 3 * 86400) })).toBe('3 days ago');
     expect(draw('{{fromNow v}}', { v: '' })).toMatch(/years ago$/);
@@ -296,7 +310,8 @@ describe('dates', () => {
     ['an input format', '{{format d "MM/DD/YYYY" "DD-MM-YYYY"}}', { d: '04-03-2015' }, '03/04/2015'],
     ['a Date value', '{{format d "YYYY-MM-DD"}}', { d: new Date(2016, 0, 9) }, '2016-01-09'],
     ['an unreadable value', '{{format d "MM/DD/YYYY"}}', { d: 'not a date' }, 'Invalid Date'],
-  ])('format: %s', (_name, source, context, expected) => {
+  ])('format: %s, in English while the app speaks German', (_name, source, context, expected) => {
+    expect(i18n.language).toBe('de');
     expect(draw(source, context)).toBe(expected);
   });
 });

@@ -24,11 +24,12 @@ export function navMarkup(back: unknown, title: unknown, backId: unknown): strin
 
 /**
  * The title looked up directly: a text that is no key shows unchanged, and a key whose text is
- * empty gives an empty heading (where `t` would show the key).
+ * empty gives an empty heading (where `t` would show the key). A title that names a whole key
+ * group gets the group back, which is no text: the title shows then.
  */
 function headingText(title: string): string {
   if (!i18n.isInitialized) return title;
-  const text = i18n.t(title);
+  const text: unknown = i18n.t(title, { returnObjects: true });
   return typeof text === 'string' ? text : title;
 }
 

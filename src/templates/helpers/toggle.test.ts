@@ -168,11 +168,51 @@ describe('setToggle', () => {
     expect(events).toEqual([{ name: 'residents', checked: false }]);
   });
 
-  test('leaves a switch that is not wired yet alone', () => {
+  test.each([
+    ['on over an initial off', false, true],
+    ['off over an initial on', true, false],
+  ])('a switch not wired yet is wired %s, without an event', (_name, initial, set) => {
+    draw('{{toggle "onlymen" on}}', { on: initial });
+    const events = listen();
+    vi.advanceTimersByTime(TOGGLE_SETUP_MS - 10);
+    setToggle('onlymen', set);
+    vi.advanceTimersByTime(10);
+    expect(box('onlymen').checked).toBe(set);
+    expect(switchOf('onlymen').classList.contains('on')).toBe(set);
+    expect(events).toEqual([]);
+    gesture('onlymen', 'tap');
+    expect(events).toEqual([{ name: 'onlymen', checked: !set }]);
+  });
+
+  test('a drawing after the set-up starts again from its own initial state', () => {
     draw('{{toggle "onlymen" false}}');
     setToggle('onlymen', true);
-    expect(box('onlymen').checked).toBe(false);
+    vi.advanceTimersByTime(TOGGLE_SETUP_MS);
+    draw('{{toggle "onlymen" false}}');
     vi.advanceTimersByTime(TOGGLE_SETUP_MS);
     expect(box('onlymen').checked).toBe(false);
+  });
+
+  test('a screen drawn again before its set-up starts from the later drawing', () => {
+    draw('{{toggle "onlymen" false}}');
+    setToggle('onlymen', true);
+    draw('{{toggle "onlymen" false}}');
+    vi.advanceTimersByTime(TOGGLE_SETUP_MS);
+    expect(box('onlymen').checked).toBe(false);
+  });
+
+  test('a state set after two drawings holds through both of their set-ups', () => {
+    draw('{{toggle "onlymen" false}}');
+    draw('{{toggle "onlymen" false}}');
+    setToggle('onlymen', true);
+    vi.advanceTimersByTime(TOGGLE_SETUP_MS);
+    expect(box('onlymen').checked).toBe(true);
+  });
+
+  test('a class name that no drawing waits for keeps nothing for later', () => {
+    setToggle('hide_1', true);
+    draw('{{toggle "hide_1" false}}');
+    vi.advanceTimersByTime(TOGGLE_SETUP_MS);
+    expect(box('hide_1').checked).toBe(false);
   });
 });

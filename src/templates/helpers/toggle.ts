@@ -15,6 +15,11 @@ export const TOGGLE_CHANGED = 'toggle-changed';
 // within 30 ms) updates the switch instead of binding a second recognizer to it.
 const wired = new WeakMap<HTMLInputElement, ToggleControl>();
 
+// Set-ups still waiting for their 30 ms, by class name, and the state that code gave a switch
+// in that time: the set-up takes it instead of the template's initial state.
+const waiting = new Map<string, number>();
+const pending = new Map<string, boolean>();
+
 interface SwitchParts {
   touch: HTMLElement;
   switchEl: HTMLElement;
@@ -87,13 +92,32 @@ export function setUpToggle(className: string, on: boolean): void {
 }
 
 /**
- * Sets a wired switch (its look and its check box) from code, without firing `toggle-changed`:
- * the screen that calls it already knows. A switch not wired yet is left alone.
+ * Sets a switch (its look and its check box) from code, without firing `toggle-changed`: the
+ * screen that calls it already knows. A switch whose set-up is still to come gets the state
+ * when it is wired.
  */
 export function setToggle(className: string, on: boolean): void {
+  if (waiting.has(className)) pending.set(className, on);
   const parts = findParts(className);
   const control = parts && wired.get(parts.checkbox);
   control?.set(on);
+}
+
+/** The set-up of a drawn switch, 30 ms later, with the state code set in between if any. */
+function scheduleSetUp(className: string, on: boolean): void {
+  // A new drawing starts from its template's state, whatever code set on an earlier one.
+  pending.delete(className);
+  waiting.set(className, (waiting.get(className) ?? 0) + 1);
+  clock.later(TOGGLE_SETUP_MS, () => {
+    const state = pending.get(className) ?? on;
+    const left = (waiting.get(className) ?? 1) - 1;
+    if (left > 0) waiting.set(className, left);
+    else {
+      waiting.delete(className);
+      pending.delete(className);
+    }
+    setUpToggle(className, state);
+  });
 }
 
 /** The switch's markup: touch area over the switch, the switch, the hidden check box. */
@@ -111,7 +135,6 @@ export function toggleMarkup(className: string): string {
 /** `{{toggle "className" initialState}}`: draws a switch and wires it 30 ms later. */
 defineHelper('toggle', ([className, initialState]) => {
   const name = className === undefined || className === null ? '' : String(className);
-  const on = !!initialState;
-  clock.later(TOGGLE_SETUP_MS, () => setUpToggle(name, on));
+  scheduleSetUp(name, !!initialState);
   return markup(toggleMarkup(name));
 });

@@ -2,7 +2,7 @@ import { clock } from '../../../platform/clock';
 import { mapServicePresent } from '../../../platform/maps/loader';
 import { spinner } from '../lib/spinner';
 import { CommandChannel, EventChannel, RequestChannel } from './channels';
-import { ModalRegion, NotificationRegion, PanningRegion } from './regions';
+import { modalRegion, notificationRegion, PanningRegion } from './regions';
 
 type Initializer = () => void;
 
@@ -15,8 +15,8 @@ function createApp() {
   const waits: (() => Promise<unknown>)[] = [];
   const app = {
     mainRegion: new PanningRegion('main-region'),
-    modal: new ModalRegion('modal-region', 'modalbg'),
-    notification: new NotificationRegion('notification-region'),
+    modal: new modalRegion('modal-region', 'modalbg'),
+    notification: new notificationRegion('notification-region'),
     /** The web-service base address; the server link sets it when it is defined. */
     server: '',
     /** While set, the hardware back button does nothing but on the exit screens. */

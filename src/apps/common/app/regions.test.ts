@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { View } from '../../../platform/view/view';
 import { spinner, spinnerShown } from '../lib/spinner';
-import { ModalRegion, NotificationRegion, PanningRegion, SLIDE_SAFETY_MS } from './regions';
+import { modalRegion, NOTICE_UP_MS, notificationRegion, PanningRegion, SLIDE_SAFETY_MS } from './regions';
 
 /** A screen that counts its renders, show notifications and closes. */
 class Screen extends View {
@@ -208,8 +208,8 @@ describe('PanningRegion.slideShow', () => {
   });
 });
 
-describe('ModalRegion', () => {
-  let modal: ModalRegion;
+describe('modalRegion', () => {
+  let modal: modalRegion;
   const background = () => document.getElementById('modalbg') as HTMLElement;
   const dialog = (text: string) => {
     const view = new Screen(text);
@@ -217,7 +217,7 @@ describe('ModalRegion', () => {
   };
 
   beforeEach(() => {
-    modal = new ModalRegion('modal-region', 'modalbg');
+    modal = new modalRegion('modal-region', 'modalbg');
   });
 
   test('show puts the dialog over the dimmed background', () => {
@@ -254,19 +254,65 @@ describe('ModalRegion', () => {
   });
 });
 
-describe('NotificationRegion', () => {
-  test('a notice slides in; a second replaces the first; close empties the bar', () => {
-    const bar = new NotificationRegion('notification-region');
+describe('notificationRegion', () => {
+  let bar: notificationRegion;
+  const down = () => bar.el.classList.contains('open');
+
+  beforeEach(() => {
+    bar = new notificationRegion('notification-region');
+  });
+
+  test('a notice comes down at once and stays; close takes it up and empties the bar', () => {
+    bar.show(new Screen('first notice'));
+    expect(down()).toBe(true);
+    expect(bar.el.textContent).toBe('first notice');
+    vi.advanceTimersByTime(60_000);
+    expect(down()).toBe(true);
+    bar.close();
+    expect(down()).toBe(false);
+    expect(bar.el.textContent).toBe('');
+    vi.advanceTimersByTime(NOTICE_UP_MS);
+    expect(down()).toBe(false);
+  });
+
+  test('a second notice replaces the first: the bar goes up, then comes down with it', () => {
     const first = new Screen('first notice');
     bar.show(first);
-    expect(bar.el.classList.contains('open')).toBe(true);
-    expect(bar.el.textContent).toBe('first notice');
     bar.show(new Screen('second notice'));
     expect(first.closes).toBe(1);
     expect(bar.el.textContent).toBe('second notice');
-    expect(bar.el.classList.contains('open')).toBe(true);
+    expect(down()).toBe(false);
+    vi.advanceTimersByTime(NOTICE_UP_MS - 1);
+    expect(down()).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(down()).toBe(true);
+  });
+
+  test('a notice closed while the bar goes up does not come down', () => {
+    bar.show(new Screen('first notice'));
+    bar.show(new Screen('second notice'));
+    vi.advanceTimersByTime(50);
     bar.close();
+    vi.advanceTimersByTime(NOTICE_UP_MS);
+    expect(down()).toBe(false);
     expect(bar.el.textContent).toBe('');
-    expect(bar.el.classList.contains('open')).toBe(false);
+  });
+
+  test('a third notice during the move up comes down when that move ends, not later', () => {
+    bar.show(new Screen('first notice'));
+    bar.show(new Screen('second notice'));
+    vi.advanceTimersByTime(50);
+    bar.show(new Screen('third notice'));
+    expect(bar.el.textContent).toBe('third notice');
+    vi.advanceTimersByTime(NOTICE_UP_MS - 50);
+    expect(down()).toBe(true);
+  });
+
+  test('a notice after the bar has gone up comes down at once', () => {
+    bar.show(new Screen('first notice'));
+    bar.close();
+    vi.advanceTimersByTime(NOTICE_UP_MS);
+    bar.show(new Screen('second notice'));
+    expect(down()).toBe(true);
   });
 });

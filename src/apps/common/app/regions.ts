@@ -115,7 +115,7 @@ export class PanningRegion extends Region {
 }
 
 /** Dialogs, over the dimmed page background. */
-export class ModalRegion extends Region {
+export class modalRegion extends Region {
   constructor(
     elementId: string,
     readonly backgroundId: string,
@@ -144,11 +144,27 @@ export class ModalRegion extends Region {
   }
 }
 
+/** The bar moves up this long (the style's transition) before a replacing notice comes down. */
+export const NOTICE_UP_MS = 130;
+
 /** The 50 px notice bar at the top of the page. */
-export class NotificationRegion extends Region {
+export class notificationRegion extends Region {
+  /** When the bar's last move up ends (the bar is out of sight from then on). */
+  private upAt = 0;
+  private comingDown: TimerId | undefined;
+
   override open(view: AnyView): void {
     this.el.replaceChildren(view.el);
-    // Reflow first, so the bar slides down again when one notice replaces another.
+    const left = this.upAt - clock.now();
+    if (left > 0) {
+      // A notice replaces another: the bar finishes going up, then comes down with the new one.
+      this.comingDown = clock.later(left, () => {
+        this.comingDown = undefined;
+        this.el.classList.add('open');
+      });
+      return;
+    }
+    // Reflow first, so the style change plays as a movement.
     void this.el.offsetHeight;
     this.el.classList.add('open');
   }
@@ -156,6 +172,10 @@ export class NotificationRegion extends Region {
   override close(): void {
     const view = this.currentView;
     this.currentView = undefined;
+    // A bar that has not come down yet is still on its way up: its move keeps its end.
+    if (this.el.classList.contains('open')) this.upAt = clock.now() + NOTICE_UP_MS;
+    clock.cancel(this.comingDown);
+    this.comingDown = undefined;
     this.el.classList.remove('open');
     this.el.replaceChildren();
     if (view && !view.isClosed) view.close();

@@ -168,6 +168,24 @@ describe('hideout places (twilight)', () => {
   });
 
   test.each([
+    ['missing', { id_zone: 'address' }],
+    ['null', { id_zone: 'address', lat: null, lon: 2 }],
+    ['blank text', { id_zone: 'address', lat: ' ', lon: 2 }],
+    ['not a number', { id_zone: 'address', lat: '41.4', lon: 'east' }],
+    ['infinite', { id_zone: 'address', lat: 'Infinity', lon: 2 }],
+    ['a record', { id_zone: 'address', lat: { deg: 41 }, lon: 2 }],
+  ])('a place whose position is %s is skipped and geocoded never', async (_name, place) => {
+    const asked = installGeocoder(() => ({ results: [{ formatted_address: 'Nowhere' }], status: 'OK' }));
+    const page = await boot();
+    page.userInfo.set({ logged: true });
+    serve(page, { tzone_list: JSON.stringify([place, { id_zone: 'office', lat: '41.5', lon: 2.2 }]) });
+    page.App.vent.trigger('app:logged');
+    await settle();
+    expect(asked).toEqual([[41.5, 2.2]]);
+    expect(page.twilight.toJSON()).toEqual({ id: 1, office: { lat: '41.5', lon: 2.2, name: 'Nowhere' } });
+  });
+
+  test.each([
     ['a refusal', '{"response":"KO","message":"client_error"}'],
     ['an empty list', '[]'],
     ['a lost or refused request (the list petition rejects)', undefined],

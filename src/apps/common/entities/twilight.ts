@@ -33,10 +33,19 @@ export function isZoneKey(key: unknown): key is ZoneKey {
   return typeof key === 'string' && (ZONE_KEYS as readonly string[]).includes(key);
 }
 
+/** A coordinate as a finite number; blank texts, null and other junk read as nothing. */
+function coordinate(value: unknown): number | undefined {
+  if (typeof value === 'string' && value.trim() === '') return undefined;
+  if (typeof value !== 'number' && typeof value !== 'string') return undefined;
+  const number = Number(value);
+  return Number.isFinite(number) ? number : undefined;
+}
+
 /**
  * Adds the server's places that the phone does not know yet, each named by the reverse
  * geocoder. A place already present wins over the server's copy; keys other than the four
- * zone keys are ignored, and a refusal or a lost request leaves the record as stored.
+ * zone keys are ignored, so is a place without a readable position (stored, it would block
+ * the server's later good copy for good), and a refusal or a lost request leaves the record as stored.
  */
 export async function getZones(): Promise<void> {
   if (App.reqres.request('entities:user_info')?.get('logged') !== true) return;
@@ -53,8 +62,11 @@ export async function getZones(): Promise<void> {
     if (!place || typeof place !== 'object' || !isZoneKey(place.id_zone)) continue;
     const key = place.id_zone;
     if (twilight.get(key) !== undefined) continue;
+    const lat = coordinate(place.lat);
+    const lon = coordinate(place.lon);
+    if (lat === undefined || lon === undefined) continue;
     naming.push(
-      reverseGeocode(Number(place.lat), Number(place.lon))
+      reverseGeocode(lat, lon)
         .then(
           (results) => results[0]?.formatted_address,
           () => undefined,

@@ -60,12 +60,39 @@ describe('the user record', () => {
     expect(second.userInfo.get('email')).toBe('a@b.c');
   });
 
-  test('a null credential removes it', async () => {
+  test('the credential reaches its store at save, like every other field', async () => {
     const { App, userInfo } = await boot();
     await startPage(App);
     userInfo.set({ passwd: 'digest' });
+    expect(userInfo.get('passwd')).toBe('digest');
+    expect(localStorage.getItem('credential')).toBeNull();
+    userInfo.save();
+    expect(localStorage.getItem('credential')).toBe('digest');
     userInfo.set({ passwd: null });
     expect(userInfo.get('passwd')).toBeNull();
+    expect(localStorage.getItem('credential')).toBe('digest');
+    userInfo.save();
+    expect(localStorage.getItem('credential')).toBeNull();
+  });
+
+  test.each([
+    ['saved', true],
+    ['still unsaved', false],
+  ])('clearAllStoredData wipes the storage and a %s credential', async (_name, saved) => {
+    const page = await boot();
+    const { clearAllStoredData } = await import('./stored-data');
+    await startPage(page.App);
+    page.userInfo.set({ email: 'a@b.c', passwd: 'digest' });
+    if (saved) page.userInfo.save();
+    localStorage.setItem('lang', 'es');
+    const cleared = vi.spyOn(page.credentials, 'clear');
+    clearAllStoredData();
+    expect(cleared).toHaveBeenCalledOnce();
+    expect(localStorage.length).toBe(0);
+    expect(page.userInfo.get('passwd')).toBeNull();
+    // A save by any module before the reload must not bring the credential back.
+    page.userInfo.save();
+    expect(page.credentials.get()).toBeNull();
     expect(localStorage.getItem('credential')).toBeNull();
   });
 

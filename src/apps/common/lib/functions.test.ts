@@ -79,6 +79,20 @@ describe('errorView', () => {
     expect(spinnerShown()).toBe(false);
   });
 
+  test('dropped because another change runs, it shows nothing and leaves the overlay on', () => {
+    errorView('upload_pict_failed', 'show_login');
+    errorView('upload_pict_failed', 'show_picture');
+    expect(App.mainRegion.running).toBe(true);
+    const run = vi.spyOn(App.commands, 'executeByName');
+    spinner(true);
+    errorView('no_such_code', 'show_login');
+    expect(spinnerShown()).toBe(true);
+    vi.advanceTimersByTime(1000);
+    expect(page().querySelector('.title.xl')?.textContent).toBe('Try again');
+    (page().querySelector('#back-left') as HTMLElement).click();
+    expect(run.mock.calls).toEqual([['show_picture', 'right']]);
+  });
+
   test('as a later screen it slides in and becomes current at the fade end', () => {
     const handler = vi.fn();
     App.commands.setHandler('show_login', handler);

@@ -15,18 +15,21 @@ export type PictStatus = 'photo_ok' | 'photo_upload' | 'photo_ko';
  * its back runs the return command with "right". A code without texts alerts the developer
  * and shows the key paths.
  */
-export function errorView(code: string, returnCommand: ReturnCommand | string): void {
+export function errorView(code: string, returnCommand: ReturnCommand): void {
   const group = `def_errors.${code}`;
   const msg = translate(`${group}.message`);
   if (msg === `${group}.message`) log.error("Em falta l'error :" + code);
   const view = new ErrorView({
     model: { msg, menu_title: translate(`${group}.menu_title`), body: translate(`${group}.info`) },
   });
-  view.on('back', () => App.commands.executeByName(String(returnCommand), 'right'));
+  view.on('back', () => App.commands.executeByName(returnCommand, 'right'));
+  // A change asked for while another runs is dropped, and the overlay its caller switched on
+  // stays: the page it waits for never came.
+  const dropped = App.mainRegion.running;
   App.mainRegion.slideShow(view, 'left');
   // The first screen of the page is shown without a change of screens, which is what would
   // otherwise take the overlay away: an error page there must not stay under it.
-  spinner(false);
+  if (!dropped) spinner(false);
 }
 
 /**

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import ca from '../../../locales/ca/translation.json';
 import { bridge } from '../../../platform/bridge';
+import { i18n } from '../../../platform/i18n';
 import { App } from '../../common/app/app';
 import {
   answers,
@@ -131,9 +133,7 @@ describe('the form', () => {
     expect(options('id_pais_residencia').length).toBe(240);
     expect(options('id_pais_residencia')[0]).toMatchObject({ value: '0', textContent: 'Country Residence' });
     expect(options('id_tipo_relacion').map((o) => o.value)).toEqual(['0', '1', '2', '3', '4', '5', '6']);
-    const names = options('langs').map((o) => o.textContent ?? '');
-    expect(names.length).toBe(187);
-    expect([...names].sort()).toEqual(names);
+    expect(options('langs').length).toBe(187);
     // Stored as text, the country is chosen while its label still reads the placeholder.
     expect(screen().querySelector<HTMLSelectElement>('select[name="id_pais_residencia"]')?.value).toBe('12');
     expect(text(screen().querySelector('[data-name="id_pais_residencia_sel"]'))).toBe('Country Residence');
@@ -143,6 +143,29 @@ describe('the form', () => {
     expect(screen().querySelector<HTMLElement>('.edit-pict')?.getAttribute('style')).toContain(
       'assets/img/tq.png',
     );
+  });
+
+  test('languages in character-code order of their names, not by the language collation', async () => {
+    i18n.addResourceBundle('ca', 'translation', ca);
+    await i18n.changeLanguage('ca');
+    try {
+      await openForm();
+      const langs = Array.from(screen().querySelectorAll<HTMLOptionElement>('select[name="langs"] option'));
+      const names = langs.map((o) => o.textContent ?? '');
+      const accented = (name: string) => /^[À-Ý]/.test(name);
+      // Names that begin with an accented capital ("Àrab", "Ídix") come after all the others.
+      const firstAccented = names.findIndex(accented);
+      expect(firstAccented).toBeGreaterThan(0);
+      expect(names.slice(firstAccented).every(accented)).toBe(true);
+      expect(names.slice(0, firstAccented).some(accented)).toBe(false);
+      expect(names.indexOf('Àrab')).toBeGreaterThan(names.indexOf('Zulu'));
+      // Equal names keep their id order.
+      const akan = langs.filter((o) => o.textContent === 'Àkan').map((o) => Number(o.value));
+      expect(akan.length).toBe(2);
+      expect(akan[0]).toBeLessThan(akan[1]);
+    } finally {
+      await i18n.changeLanguage('en');
+    }
   });
 
   test('a list that changes shows its choice in its label box', async () => {

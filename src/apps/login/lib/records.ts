@@ -1,6 +1,6 @@
 import { App } from '../../common/app/app';
 import type { UserInfo } from '../../common/entities/user_info';
-import type { MemberId } from '../../common/lib/ids';
+import { type MemberId, sameId } from '../../common/lib/ids';
 
 /** The user record and the own profile: the live stored records of the server link. */
 export function userInfo() {
@@ -24,6 +24,22 @@ export function wholeNumber(value: unknown): number {
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : Number.NaN;
   if (typeof value === 'string') return Number.parseInt(value, 10);
   return Number.NaN;
+}
+
+/**
+ * Takes the own member record (with the fields the screens add to it) into the own profile and
+ * saves it. When the profile held another member, that member's fields that the new record
+ * lacks are dropped first, so none of them survives into this member's profile.
+ */
+export function storeOwnRecord(record: Record<string, unknown>, added: Record<string, unknown> = {}): void {
+  const ownProfile = profile();
+  const previous = ownProfile.get('id_client');
+  if (previous !== undefined && previous !== null && !sameId(previous, record.id_client)) {
+    for (const key of Object.keys(ownProfile.toJSON()))
+      if (key !== 'id' && !(key in record) && !(key in added)) ownProfile.unset(key);
+  }
+  ownProfile.set({ ...record, ...added });
+  ownProfile.save();
 }
 
 /**

@@ -1,6 +1,7 @@
 import { clock } from '../../../platform/clock';
 import type { AnyView } from '../../../platform/view/region';
 import { App } from '../../common/app/app';
+import type { ReturnCommand } from '../../common/app/channels';
 import { SLIDE_SAFETY_MS, type SlideDirection } from '../../common/app/regions';
 import { errorView, spinner } from '../../common/lib/functions';
 
@@ -38,6 +39,6 @@ export function showScreen(view: AnyView, direction?: SlideDirection): void {
 }
 
 /** The error page of a refusal, shown once the region is free (see `whenRegionFree`). */
-export function showError(code: string, returnCommand: string): void {
+export function showError(code: string, returnCommand: ReturnCommand): void {
   whenRegionFree(() => errorView(code, returnCommand));
 }

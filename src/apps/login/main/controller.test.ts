@@ -70,6 +70,28 @@ describe('the sign-in entry', () => {
     expect(JSON.parse(localStorage.getItem('userInfo') ?? '{}').logged_val).toBe('Ann-new');
   });
 
+  test('a second entry while the name is being refreshed asks once and draws one screen', async () => {
+    let answer: (text: string) => void = () => {};
+    const getUser = vi.fn(
+      () =>
+        new Promise<string>((resolve) => {
+          answer = resolve;
+        }),
+    );
+    serve('api:get_user', getUser);
+    const shown = vi.spyOn(App.mainRegion, 'slideShow');
+    setUser({ logged: true, logged_val: 'Ann', id_tandrel: 17 });
+    App.commands.execute('show_login', 'right');
+    App.commands.execute('show_login', 'right');
+    answer(ok({ data: { nickname: 'Ann' } }));
+    await settle();
+    expect(getUser).toHaveBeenCalledTimes(1);
+    expect(shown).toHaveBeenCalledTimes(1);
+    // Once the answer is in, the entry works again.
+    App.commands.execute('show_login', 'right');
+    expect(getUser).toHaveBeenCalledTimes(2);
+  });
+
   test('a refresh answered without a record draws the screen from the stored name', async () => {
     serve('api:get_user', answers(ko('client_error')));
     setUser({ logged: true, logged_val: 'ann@example.com', id_tandrel: 17 });
@@ -236,6 +258,24 @@ describe('the sign-in', () => {
     typeAndSend('Ann', 'secret1');
     await settle();
     expect(login).toHaveBeenCalledTimes(1);
+  });
+
+  test('once the sign-in went through, Enter on the same screen sends nothing more', async () => {
+    const login = answers(signedIn);
+    const getUser = answers(ownRecord);
+    serve('api:login', login);
+    serve('api:get_user', getUser);
+    // Nothing replaces the sign-in screen yet: the road stops at the stubbed next step.
+    watchCommands('pict_ok');
+    App.commands.execute('show_login');
+    await settle();
+    typeAndSend('Ann', 'secret1');
+    await settle();
+    expect(screen().classList.contains('login-screen')).toBe(true);
+    typeAndSend('Ann', 'secret1', true);
+    await settle();
+    expect(login).toHaveBeenCalledTimes(1);
+    expect(getUser).toHaveBeenCalledTimes(1);
   });
 
   test('after a lost request Enter works again', async () => {

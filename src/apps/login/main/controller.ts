@@ -16,6 +16,8 @@ export const MIN_SIGN_IN_PASSWORD = 4;
 
 /** True from a sign-in request until its answers have been handled: further taps do nothing. */
 let signingIn = false;
+/** True while the entry waits for the own record to refresh the name: a second entry waits too. */
+let refreshing = false;
 
 /** A stored credential: a digest text (null or empty means none). */
 function storedDigest(): string | null {
@@ -37,8 +39,12 @@ export function show(direction: SlideDirection = 'left'): void {
   }
   const id = user.get('id_tandrel');
   if (user.get('logged_val') && id !== undefined && id !== null && id !== '') {
+    // A double tap on a way back here must not fetch the name twice nor draw two screens.
+    if (refreshing) return;
+    refreshing = true;
     App.reqres.request('api:get_user', memberId(id)).then(
       (text: string) => {
+        refreshing = false;
         const record = recordOf(parseAnswer(text)?.data);
         if (record && typeof record.nickname === 'string' && record.nickname !== '') {
           user.set({ logged_val: record.nickname });
@@ -46,7 +52,10 @@ export function show(direction: SlideDirection = 'left'): void {
         }
         renderView(direction);
       },
-      () => undefined,
+      () => {
+        // Lost: the connectivity dialog takes over; a later entry may ask again.
+        refreshing = false;
+      },
     );
     return;
   }
@@ -62,8 +71,10 @@ export function renderView(direction: SlideDirection = 'left'): void {
     nickname: user.get('nickname'),
   });
   view.oid = 'login';
+  // Once its sign-in went through, this screen is done: the road goes on without it.
+  let accepted = false;
   const submit = (remember: boolean) => (name: string, password: string) => {
-    if (signingIn) return;
+    if (signingIn || accepted) return;
     if (password === '') {
       addError(PASSWORD_FIELD, translate('2_register.mandatory'));
       return;
@@ -74,7 +85,9 @@ export function renderView(direction: SlideDirection = 'left'): void {
     }
     user.set({ remember });
     user.save();
-    login(name, password);
+    login(name, password, undefined, () => {
+      accepted = true;
+    });
   };
   view.on('submit', submit(false));
   view.on('remember', submit(true));
@@ -83,8 +96,11 @@ export function renderView(direction: SlideDirection = 'left'): void {
   showScreen(view, direction);
 }
 
-/** Signs in with the typed password, or with the stored digest when one is given. */
-export function login(name: string, password?: string, digest?: string): void {
+/**
+ * Signs in with the typed password, or with the stored digest when one is given. `accepted`
+ * runs once the sign-in and the own record have both been answered, before the road goes on.
+ */
+export function login(name: string, password?: string, digest?: string, accepted?: () => void): void {
   if (signingIn) return;
   const user = userInfo();
   const sent = digest ?? md5(password ?? '');
@@ -109,6 +125,7 @@ export function login(name: string, password?: string, digest?: string): void {
     user.save();
     App.reqres.request('api:get_user', memberId(message.id_tandrel)).then((ownText: string) => {
       signingIn = false;
+      accepted?.();
       notifyUserChange(answer, parseAnswer(ownText));
     }, lost);
   }, lost);
@@ -127,4 +144,5 @@ function refused(code: string): void {
 /** For tests: forget a sign-in that a test left pending. */
 export function resetSignIn(): void {
   signingIn = false;
+  refreshing = false;
 }

@@ -29,9 +29,12 @@ function savedIntroDate(dates: IntroDates, id: unknown): string | undefined {
   return key === undefined ? undefined : dates[key];
 }
 
-/** An old user: registered before the app's start date, or with no registration date at all. */
+/**
+ * An old user: registered before the app's start date, or with no registration date at all
+ * (null or absent). An empty or unreadable date is no date of an old user: it leaves no days.
+ */
 export function isOldUser(introDate: unknown): boolean {
-  if (introDate === null || introDate === undefined || introDate === '') return true;
+  if (introDate === null || introDate === undefined) return true;
   const registered = dayjs(String(introDate), SERVER_TIME);
   return registered.isValid() && registered.isBefore(dayjs(constants.date_app_start, SERVER_TIME));
 }

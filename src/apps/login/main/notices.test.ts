@@ -225,6 +225,28 @@ describe('the photo grace period', () => {
     }
   });
 
+  test.each([
+    ['the days-left notice', {}, 5 * DAY, 'Add Image'],
+    ['the time-up notice', {}, 40 * DAY, 'Add Image'],
+    ['the single notice', { user_type: 1 }, 5 * DAY, 'Upload picture'],
+  ])(
+    '%s: its photo button opens the photo screen with no record, once',
+    async (_case, fields, ago, label) => {
+      const watch = watchCommands('pict_ok', 'show_picture');
+      setUser({ registeredAs: 0 });
+      notifyUserChange(
+        null,
+        member({ imgs: [], intro_date: stamp(new Date(NOW.getTime() - ago)), user_type: 0, ...fields }),
+      );
+      await settle();
+      const button = screen().querySelector('.upload-pict, .photo-button');
+      expect(text(button)).toBe(label);
+      click('.upload-pict, .photo-button');
+      click('.upload-pict, .photo-button');
+      expect(watch.calls).toEqual([['show_picture']]);
+    },
+  );
+
   test('the days-left notice: Continue and Add Image', async () => {
     const watch = watchCommands('pict_ok', 'show_picture');
     notifyUserChange(null, member({ imgs: [], intro_date: stamp(new Date(NOW.getTime() - 5 * DAY)) }));
@@ -264,9 +286,18 @@ describe('the photo grace period', () => {
     expect(Object.keys(user().get('intro_date_saved') as object)).toEqual(['17', '23']);
   });
 
-  test('an unreadable registration date leaves no days', async () => {
-    notifyUserChange(null, member({ imgs: [], intro_date: 'soon' }));
+  test.each([
+    ['unreadable', 'soon'],
+    ['empty', ''],
+  ])('an %s registration date is no old user: no days left, nothing stored', async (_case, introDate) => {
+    const watch = watchCommands('pict_ok');
+    notifyUserChange(null, member({ imgs: [], intro_date: introDate }));
     await settle();
     expect(text(screen().querySelector('.pend-days'))).toBe('30');
+    expect(screenText()).toContain('There have passed 30 days since your registration');
+    expect(user().get('intro_date_saved')).toBeUndefined();
+    // With a photo waiting the user passes all the same.
+    notifyUserChange(null, member({ imgs: [{ validation: 0 }], intro_date: introDate }));
+    expect(watch.names()).toEqual(['pict_ok']);
   });
 });

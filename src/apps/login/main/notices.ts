@@ -2,10 +2,9 @@ import { bridge } from '../../../platform/bridge';
 import { translate } from '../../../platform/i18n';
 import { App } from '../../common/app/app';
 import { getPictStatus, spinner } from '../../common/lib/functions';
-import { sameId } from '../../common/lib/ids';
 import { errorCode, isRefusal, parseAnswer, recordOf, type ServerAnswer } from '../lib/answer';
 import { isValidServerDate, shownToServer } from '../lib/dates';
-import { kindFlags, profile, setUserFields, userInfo, wholeNumber } from '../lib/records';
+import { kindFlags, setUserFields, storeOwnRecord, userInfo, wholeNumber } from '../lib/records';
 import { showError, showScreen } from '../lib/screen';
 import { daysLeft, GRACE_DAYS, getRegDate } from './grace';
 import { CloseApp, DatePicker, Info30Days, InfoMessage, type Partner } from './views';
@@ -141,15 +140,7 @@ export function datePicker(record: MemberRecord, done: Done): void {
 export function pictureMessage(_signIn: ServerAnswer | null, own: ServerAnswer): void {
   const record = recordOf(own.data) ?? {};
   const flags = kindFlags(wholeNumber(record.user_type));
-  const ownProfile = profile();
-  // Another member's leftovers must not survive in the profile of this one.
-  const previous = ownProfile.get('id_client');
-  if (previous !== undefined && previous !== null && !sameId(previous, record.id_client)) {
-    for (const key of Object.keys(ownProfile.toJSON()))
-      if (key !== 'id' && !(key in record)) ownProfile.unset(key);
-  }
-  ownProfile.set({ ...record, ...flags, passThrough: record.passThrough === true });
-  ownProfile.save();
+  storeOwnRecord(record, { ...flags, passThrough: record.passThrough === true });
 
   // Read first in every case: an old user's 30 days start at the first sign-in on this phone.
   const registered = getRegDate(record);

@@ -84,11 +84,22 @@ describe('the forgotten-password screen', () => {
 describe('the exit confirmation', () => {
   test('Accept leaves the app; Cancel leaves the screen below as it was', async () => {
     const exit = vi.spyOn(bridge, 'exitApp').mockImplementation(() => {});
+    App.commands.execute('show_login');
+    await settle();
+    fill('input[name="email"]', 'ann');
+    const below = App.mainRegion.currentView;
+    const drawn = screen().innerHTML;
     App.commands.execute('app:exit');
     expect(text(document.querySelector('#modal-region'))).toContain('Are you sure you want to leave?');
     click('#modal-region .back');
+    await settle();
     expect(App.modal.currentView).toBeUndefined();
     expect(exit).not.toHaveBeenCalled();
+    // The same sign-in screen, still in the page, with what was typed into it.
+    expect(App.mainRegion.currentView).toBe(below);
+    expect(below?.el.isConnected).toBe(true);
+    expect(screen().innerHTML).toBe(drawn);
+    expect(screen().querySelector<HTMLInputElement>('input[name="email"]')?.value).toBe('ann');
     closeapp();
     closeapp();
     expect(document.querySelectorAll('#modal-region .ok').length).toBe(1);

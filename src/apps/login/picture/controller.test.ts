@@ -141,6 +141,23 @@ describe('the upload', () => {
     expect(watch.calls.at(-1)).toEqual(['pict_ok']);
   });
 
+  test('once the upload is accepted, Accept and Cancel on that screen do nothing', async () => {
+    await ready();
+    // The next screen has not come yet: the next command is stubbed.
+    const watch = watchCommands('pict_ok');
+    click('.upload');
+    uploads[0].trigger('load', ok(), 200);
+    expect(watch.calls).toEqual([['pict_ok']]);
+    click('.upload');
+    click('.reload');
+    click('#upload_img .toolbar .back');
+    await settle();
+    expect(setPhoto).toHaveBeenCalledTimes(1);
+    expect(uploads[0].abort).not.toHaveBeenCalled();
+    expect(isPicture()).toBe(true);
+    expect(watch.calls).toEqual([['pict_ok']]);
+  });
+
   test.each([
     ['a refusal', (u: FakeUpload) => u.trigger('load', ko('whatever'), 200)],
     ['a transport error', (u: FakeUpload) => u.trigger('error', 0)],

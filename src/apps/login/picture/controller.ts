@@ -80,8 +80,17 @@ export function uploadImg(source: 'new' | 'gallery', route: Route): void {
     cameraOpen = false;
     view.close();
   });
-  view.on('upload', () => upload(view, route));
+  // Once the service took the picture this screen is done: until the next screen replaces it,
+  // Accept sends nothing more and Cancel leads nowhere.
+  let accepted = false;
+  view.on('upload', () => {
+    if (accepted) return;
+    upload(view, route, () => {
+      accepted = true;
+    });
+  });
   view.on('back', () => {
+    if (accepted) return;
     abortUpload();
     images('right', route);
   });
@@ -93,7 +102,7 @@ function failed(): void {
 }
 
 /** Sends the current picture; Accept does nothing while this upload runs. */
-function upload(view: ImageUpload, route: Route): void {
+function upload(view: ImageUpload, route: Route, accepted: () => void): void {
   if (running) return;
   view.showProgressbar();
   const request = App.reqres.request('api:set_photo', current);
@@ -109,8 +118,12 @@ function upload(view: ImageUpload, route: Route): void {
     running = undefined;
     view.hideWait();
     const answer = parseAnswer(text);
-    if (!answer || answer.response === 'KO') failed();
-    else App.commands.executeByName(route.next);
+    if (!answer || answer.response === 'KO') {
+      failed();
+      return;
+    }
+    accepted();
+    App.commands.executeByName(route.next);
   });
   request.on('error', () => {
     if (!mine()) return;

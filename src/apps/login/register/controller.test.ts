@@ -13,6 +13,7 @@ import {
   own,
   screen,
   serve,
+  setOwn,
   settle,
   submit,
   user,
@@ -107,10 +108,24 @@ describe('the checks', () => {
     expect(errorLine()).toBe('');
   });
 
-  test('the legal link opens in the system browser', async () => {
+  test('a nickname of spaces is not empty: it is sent, and the service judges it', async () => {
+    const newUser = answers(ko('nick_exist'));
+    serve('api:new_user', newUser);
+    await openForm();
+    send({ nickname: '   ' });
+    expect(errorLine()).toBe('');
+    await settle();
+    expect(newUser).toHaveBeenCalledWith(expect.objectContaining({ nickname: '   ' }));
+  });
+
+  test('the legal link points at the legal page and opens it in the system browser', async () => {
     const open = vi.spyOn(bridge, 'openInSystemBrowser').mockImplementation(() => {});
     await openForm();
-    click('.aviso');
+    const link = screen().querySelector<HTMLAnchorElement>('.aviso');
+    expect(link?.getAttribute('href')).toBe('https://www.tandrels.example/legal');
+    const tap = new MouseEvent('click', { bubbles: true, cancelable: true });
+    link?.dispatchEvent(tap);
+    expect(tap.defaultPrevented).toBe(true);
     expect(open).toHaveBeenCalledWith('https://www.tandrels.example/legal');
   });
 });
@@ -150,6 +165,40 @@ describe('the registration', () => {
     expect(user().get('passwd')).toBe(md5('secret1'));
     expect(own().toJSON()).toMatchObject({ id_client: 31, isSingle: true, isMan: true, isWoman: false });
     expect(watch.names()).toEqual(['registered_ok']);
+  });
+
+  test('once the new account is in, Accept on the same form registers nothing more', async () => {
+    const newUser = answers(ok({ message: 31 }));
+    serve('api:new_user', newUser);
+    serve('api:login', answers(ok({ message: { email: 'ann@example.com', id_tandrel: 31 } })));
+    serve('api:get_user', answers(ok({ data: { id_client: 31, nickname: 'Ann', user_type: 1 } })));
+    await openForm();
+    // The photo screen has not come yet: the form is still shown.
+    const watch = watchCommands('registered_ok');
+    send({});
+    await settle();
+    expect(watch.names()).toEqual(['registered_ok']);
+    expect(screen().classList.contains('register-screen')).toBe(true);
+    send({});
+    await settle();
+    expect(newUser).toHaveBeenCalledTimes(1);
+    expect(watch.names()).toEqual(['registered_ok']);
+  });
+
+  test("another member's leftovers do not stay in the new account's profile", async () => {
+    serve('api:new_user', answers(ok({ message: 31 })));
+    serve('api:login', answers(ok({ message: { email: 'ann@example.com', id_tandrel: 31 } })));
+    serve('api:get_user', answers(ok({ data: { id_client: 31, nickname: 'Ann', user_type: 1 } })));
+    setOwn({ id_client: '9', description: 'old one', edad_he: '1970-01-01', passThrough: true });
+    await openForm();
+    watchCommands('registered_ok');
+    send({});
+    await settle();
+    const stored = JSON.parse(localStorage.getItem('profile') ?? '{}');
+    expect(stored).toMatchObject({ id_client: 31, nickname: 'Ann', isSingle: true, isWoman: true });
+    expect(stored).not.toHaveProperty('description');
+    expect(stored).not.toHaveProperty('edad_he');
+    expect(stored).not.toHaveProperty('passThrough');
   });
 
   test('a refusal shows the error page; its return shows the submitted values but no password', async () => {

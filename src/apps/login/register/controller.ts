@@ -4,7 +4,7 @@ import type { SlideDirection } from '../../common/app/regions';
 import { mergeSignInData } from '../../common/entities/user_info';
 import { spinner } from '../../common/lib/functions';
 import { errorCode, isRefusal, parseAnswer, recordOf } from '../lib/answer';
-import { kindFlags, memberId, profile, setUserFields, userInfo, wholeNumber } from '../lib/records';
+import { kindFlags, memberId, setUserFields, storeOwnRecord, userInfo, wholeNumber } from '../lib/records';
 import { showError, showScreen } from '../lib/screen';
 import { Register, type RegisterModel } from './views';
 
@@ -17,13 +17,21 @@ let registering = false;
 
 export function show(direction: SlideDirection = 'left'): void {
   const view = new Register({ ...formRecord });
-  view.on('register', (form) => register(form));
+  // Once the new account is in, this form is done: until the photo screen replaces it, a
+  // further Accept registers nothing.
+  let accepted = false;
+  view.on('register', (form) => {
+    if (accepted) return;
+    register(form, () => {
+      accepted = true;
+    });
+  });
   view.on('back', () => App.commands.execute('show_login', 'right'));
   showScreen(view, direction);
 }
 
 /** New account → its sign-in → its record as the own profile → the photo screen. */
-function register(view: Register): void {
+function register(view: Register, accepted: () => void): void {
   if (registering) return;
   spinner(true);
   const values = view.values();
@@ -64,9 +72,8 @@ function register(view: Register): void {
         const own = parseAnswer(ownText);
         const record = recordOf(own?.data);
         if (!own || isRefusal(own) || !record) return;
-        const ownProfile = profile();
-        ownProfile.set({ ...record, ...kindFlags(wholeNumber(record.user_type)) });
-        ownProfile.save();
+        storeOwnRecord(record, kindFlags(wholeNumber(record.user_type)));
+        accepted();
         App.commands.execute('registered_ok');
       }, stop);
     }, stop);

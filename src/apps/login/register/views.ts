@@ -45,7 +45,8 @@ export class Register extends View<RegisterModel, { register: [view: Register]; 
     const checks: [failed: boolean, name: string, key: string][] = [
       [email === '', 'email', '2_register.mandatory'],
       [checkemail === '', 'checkemail', '2_register.mandatory'],
-      [nickname.trim() === '', 'nickname', '2_register.mandatory'],
+      // Only an empty nickname is missing: one of spaces is sent, and the service judges it.
+      [nickname === '', 'nickname', '2_register.mandatory'],
       [password === '', 'passwd', '2_register.mandatory'],
       [values.tos !== true, 'tos', '2_register.accepterror'],
       [password.length < MIN_PASSWORD, 'passwd', '2_register.min_6_chars'],
@@ -77,6 +78,7 @@ export class Register extends View<RegisterModel, { register: [view: Register]; 
         this.trigger('back');
       },
       'click .aviso': (event: Event) => {
+        // The app's page stays where it is: the legal page opens in the system browser.
         swallow(event);
         bridge.openInSystemBrowser(translate('2_register.toslink'));
       },
