@@ -1,12 +1,12 @@
-// What the entry road's browser tests share: the English texts, the phone's stored records
-// before the first load, what goes out on the wire, and whether the user got in.
+// What the entry road's browser tests share: a fresh start for each test, the English texts, the
+// phone's stored records, what goes out on the wire, and whether the user got in.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 import type { Page, Request } from '@playwright/test';
 import { type DemoAccountKey, demoAccount } from '../server/demo/accounts';
 import { type Envelope, parseEnvelope } from '../server/wire/envelope';
-import { expect } from './support/fixtures';
+import { expect, resetStandIn, test as standInTest } from './support/fixtures';
 
 type Texts = Record<string, unknown>;
 const texts: Texts = JSON.parse(
@@ -71,7 +71,7 @@ declare global {
 }
 
 /** Counts `app:logged` from the moment App exists. */
-export async function countLogged(page: Page): Promise<void> {
+async function countLogged(page: Page): Promise<void> {
   await page.addInitScript(() => {
     let app: unknown;
     Object.defineProperty(window, 'App', {
@@ -90,6 +90,25 @@ export async function countLogged(page: Page): Promise<void> {
 
 export async function loggedCount(page: Page): Promise<number> {
   return page.evaluate(() => window.loggedCount ?? 0);
+}
+
+/** The entry road's browser test: each starts from the seed, with `app:logged` counted. */
+export const test = standInTest.extend<{ freshStart: undefined }>({
+  freshStart: [
+    async ({ page }, use) => {
+      await resetStandIn(page);
+      await countLogged(page);
+      await use(undefined);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
+
+/** A record the app keeps in the phone's storage, read (`{}` while there is none). */
+export async function storedRecord(page: Page, key: string): Promise<Record<string, unknown>> {
+  return JSON.parse((await page.evaluate((name) => localStorage.getItem(name), key)) ?? '{}');
 }
 
 /** Opens the app and waits for the sign-in screen. */

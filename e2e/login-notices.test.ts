@@ -1,22 +1,18 @@
 import type { Envelope } from '../server/wire/envelope';
 import {
-  countLogged,
   editedFields,
   en,
+  expect,
   loggedCount,
   petitions,
   pickDate,
   seedPhone,
   signInAs,
   signInScreen,
+  storedRecord,
+  test,
   watchWire,
 } from './login-kit';
-import { expect, resetStandIn, test } from './support/fixtures';
-
-test.beforeEach(async ({ page }) => {
-  await resetStandIn(page);
-  await countLogged(page);
-});
 
 const notice = (page: import('@playwright/test').Page) => page.locator('#main-region .notice .text');
 
@@ -57,9 +53,7 @@ test.describe('reclassification notices', () => {
     const edit = sent.find((e) => e.petition === 'modify_user');
     expect(Object.keys(editedFields(edit))).toEqual(['id_client', 'edad_he', 'langs']);
     expect(editedFields(edit).edad_he).toBe('1981-03-07');
-    expect(
-      JSON.parse((await page.evaluate(() => localStorage.getItem('userInfo'))) ?? '{}').registeredAs,
-    ).toBe(0);
+    expect((await storedRecord(page, 'userInfo')).registeredAs).toBe(0);
     expect(pageErrors).toEqual([]);
   });
 
@@ -96,9 +90,7 @@ test.describe('reclassification notices', () => {
     await expect(page.locator('.notice')).toHaveCount(0);
     expect(petitions(sent).slice(0, 2)).toEqual(SIGN_IN);
     changedNothing(sent);
-    expect(
-      JSON.parse((await page.evaluate(() => localStorage.getItem('userInfo'))) ?? '{}').registeredAs,
-    ).toBe(0);
+    expect((await storedRecord(page, 'userInfo')).registeredAs).toBe(0);
     expect(pageErrors).toEqual([]);
   });
 
@@ -195,9 +187,7 @@ test.describe('the photo grace period', () => {
     await expect(page.locator('.pend-days')).toHaveText('29');
     // The first time is kept on the phone only: the server is told nothing.
     expect(petitions(sent)).toEqual(SIGN_IN);
-    const saved = JSON.parse(
-      (await page.evaluate(() => localStorage.getItem('userInfo'))) ?? '{}',
-    ).intro_date_saved;
+    const saved = (await storedRecord(page, 'userInfo')).intro_date_saved as Record<string, unknown>;
     expect(Object.keys(saved)).toHaveLength(1);
 
     // Ten days later, on the same phone: the count goes on from that first sign-in.

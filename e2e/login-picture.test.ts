@@ -1,22 +1,17 @@
 import type { Page, Request } from '@playwright/test';
 import {
   choosePicture,
-  countLogged,
   en,
+  expect,
   loggedCount,
   NOT_A_PICTURE,
   petitions,
   pngPicture,
   signInAs,
   signInScreen,
+  test,
   watchWire,
 } from './login-kit';
-import { expect, resetStandIn, test } from './support/fixtures';
-
-test.beforeEach(async ({ page }) => {
-  await resetStandIn(page);
-  await countLogged(page);
-});
 
 /** Signs in without a photo and opens the photo screen from the days-left notice. */
 async function photoScreen(page: Page): Promise<void> {

@@ -4,24 +4,20 @@ import { validationPrefix } from '../server/config';
 import { readValidationCode } from '../server/wire/validation-code';
 import {
   choosePicture,
-  countLogged,
   demoAccount,
   editedFields,
   en,
+  expect,
   loggedCount,
   petitions,
   pickDate,
   pngPicture,
   signInAs,
   signInScreen,
+  storedRecord,
+  test,
   watchWire,
 } from './login-kit';
-import { expect, resetStandIn, test } from './support/fixtures';
-
-test.beforeEach(async ({ page }) => {
-  await resetStandIn(page);
-  await countLogged(page);
-});
 
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 
@@ -66,7 +62,7 @@ test.describe('registration', () => {
       email: 'newbie@example.com',
     });
     expect(sent[1].data).toMatchObject({ email: 'Newbie', passwd: md5('newbie12') });
-    const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('userInfo'))) ?? '{}');
+    const stored = await storedRecord(page, 'userInfo');
     expect(stored).toMatchObject({ email: 'newbie@example.com', logged: true, logged_val: 'Newbie' });
 
     await choosePicture(page, en('3_2_gallery.take_photo'), pngPicture());
@@ -175,9 +171,7 @@ test.describe('missing mandatory data', () => {
       edad_he: '1993-06-09',
       langs: ['3', '5'],
     });
-    expect(
-      JSON.parse((await page.evaluate(() => localStorage.getItem('userInfo'))) ?? '{}').registeredAs,
-    ).toBe(0);
+    expect((await storedRecord(page, 'userInfo')).registeredAs).toBe(0);
     expect(pageErrors).toEqual([]);
   });
 

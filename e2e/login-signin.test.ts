@@ -1,21 +1,17 @@
 import {
-  countLogged,
   demoAccount,
   en,
+  expect,
   loggedCount,
   petitions,
   seedPhone,
   signIn,
   signInAs,
   signInScreen,
+  storedRecord,
+  test,
   watchWire,
 } from './login-kit';
-import { expect, resetStandIn, test } from './support/fixtures';
-
-test.beforeEach(async ({ page }) => {
-  await resetStandIn(page);
-  await countLogged(page);
-});
 
 test.describe('sign-in', () => {
   test('remember-me on: the reload signs in by itself, without the screen', async ({ page, pageErrors }) => {
@@ -110,7 +106,7 @@ test.describe('sign-in', () => {
       // A refused sign-in asks for no record.
       expect(petitions(sent)).toEqual(['login']);
       expect(sent[0].data).toMatchObject({ email: login });
-      const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('userInfo'))) ?? '{}');
+      const stored = await storedRecord(page, 'userInfo');
       expect(stored).toMatchObject({ logged: false, logged_val: false, remember: false });
       expect(await page.evaluate(() => localStorage.getItem('credential'))).toBeNull();
       await page.locator('#errorbox .close-error').click();

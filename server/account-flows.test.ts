@@ -1,12 +1,12 @@
 // @vitest-environment node
 // Sign-in, registration, the entry states of the demo accounts and the profile edits behind them.
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { type RunningServer, startServer } from './app';
+import { describe, expect, test } from 'vitest';
 import { CodeIndex, loadCodeTables } from './code-tables';
 import { DEMO_ACCOUNTS, DEMO_REFUSED_LOGINS, type DemoAccountKey, demoAccount } from './demo/accounts';
 import { md5Hex } from './demo/seed';
 import { addDays, formatDateTime } from './state/dates';
-import { ask, resetServer } from './testing/client';
+import { ask } from './testing/client';
+import { testServer } from './testing/test-server';
 
 type Rec = Record<string, unknown>;
 type Status = { response: string; message: unknown; data: Rec };
@@ -18,30 +18,22 @@ const DAY = 24 * 3600 * 1000;
 const codes = new CodeIndex(loadCodeTables().tables);
 const langId = (code: string): string => String(codes.langId(code));
 
-let server: RunningServer;
-let base: string;
-
-beforeAll(async () => {
-  server = await startServer({ port: 0, quiet: true });
-  base = server.url;
-});
-afterAll(() => server.close());
-beforeEach(() => resetServer(base, NOW));
+const server = testServer({ now: NOW });
 
 const login = (name: string, password: string) =>
-  ask<SignIn>(base, 'login', 'undefined', { email: name, passwd: md5Hex(password), UDID: 'X' });
+  ask<SignIn>(server.url, 'login', 'undefined', { email: name, passwd: md5Hex(password), UDID: 'X' });
 
 async function ownRecord(key: DemoAccountKey): Promise<Rec> {
   const account = demoAccount(key);
   const signIn = await login(account.email, account.password);
-  const answer = await ask<Status>(base, 'get_user', account.email, {
+  const answer = await ask<Status>(server.url, 'get_user', account.email, {
     id: signIn.message.id_tandrel as number,
   });
   return answer.data;
 }
 
 const edit = (key: DemoAccountKey, json: Rec) =>
-  ask<Status>(base, 'modify_user', demoAccount(key).email, { json: JSON.stringify(json) });
+  ask<Status>(server.url, 'modify_user', demoAccount(key).email, { json: JSON.stringify(json) });
 
 /** The photo status rule of the app: any valid picture, else any waiting one. */
 function photoStatus(record: Rec): string {
@@ -137,13 +129,18 @@ describe('registration', () => {
   const fresh = { nickname: 'Newbies', passwd: md5Hex('newbies1'), email: 'newbies@example.com' };
 
   test('registers, signs in by nickname, and completes the mandatory data', async () => {
-    const created = await ask<{ response: string; message: number }>(base, 'new_user', 'undefined', fresh);
+    const created = await ask<{ response: string; message: number }>(
+      server.url,
+      'new_user',
+      'undefined',
+      fresh,
+    );
     expect(created.response).toBe('OK');
     expect(typeof created.message).toBe('number');
     const signIn = await login('newbies', 'newbies1');
     expect(signIn.message).toEqual({ email: fresh.email, id_tandrel: created.message });
 
-    const byEmail = await ask<Status>(base, 'get_user', fresh.email, { email: fresh.email });
+    const byEmail = await ask<Status>(server.url, 'get_user', fresh.email, { email: fresh.email });
     expect(byEmail.data).toMatchObject({
       id_client: created.message,
       id_pais_residencia: '0',
@@ -154,7 +151,7 @@ describe('registration', () => {
     const registered = new Date(String(byEmail.data.intro_date).replace(' ', 'T')).getTime();
     expect(Math.abs(registered - NOW.getTime())).toBeLessThan(60_000);
 
-    const saved = await ask<Status>(base, 'modify_user', fresh.email, {
+    const saved = await ask<Status>(server.url, 'modify_user', fresh.email, {
       json: JSON.stringify({
         id_client: created.message,
         id_pais_residencia: String(codes.countryId('ES')),
@@ -165,7 +162,7 @@ describe('registration', () => {
       }),
     });
     expect(saved.response).toBe('OK');
-    const record = (await ask<Status>(base, 'get_user', fresh.email, { id: created.message })).data;
+    const record = (await ask<Status>(server.url, 'get_user', fresh.email, { id: created.message })).data;
     expect(record).toMatchObject({
       user_type: 1,
       edad_she: '1990-03-07',
@@ -189,7 +186,7 @@ describe('registration', () => {
     ['no nickname', { ...fresh, nickname: '' }, 'client_error'],
     ['a password that is no digest', { ...fresh, passwd: 'newbies1' }, 'client_error'],
   ])('refuses %s', async (_name, data, message) => {
-    expect(await ask(base, 'new_user', 'undefined', data)).toEqual({ response: 'KO', message });
+    expect(await ask(server.url, 'new_user', 'undefined', data)).toEqual({ response: 'KO', message });
   });
 });
 
@@ -257,7 +254,7 @@ describe('modify_user', () => {
   });
 
   test.each([['not JSON'], ['[1,2]'], ['']])('refuses the text %j', async (json) => {
-    const answer = await ask(base, 'modify_user', demoAccount('ready').email, { json });
+    const answer = await ask(server.url, 'modify_user', demoAccount('ready').email, { json });
     expect(answer).toEqual({ response: 'KO', message: 'client_error' });
   });
 
@@ -275,19 +272,21 @@ describe('account switches', () => {
     ['the empty e-mail', '', 'KO'],
     ['an unsubscribed account', demoAccount('unsubscribed').email, 'KO'],
   ])('remember_pass for %s answers %s', async (_name, email, response) => {
-    expect((await ask<Status>(base, 'remember_pass', email)).response).toBe(response);
+    expect((await ask<Status>(server.url, 'remember_pass', email)).response).toBe(response);
   });
 
   test('unsubscribing closes the account for good', async () => {
     const lia = demoAccount('photoWaiting');
     const id = (await login(lia.email, lia.password)).message.id_tandrel;
-    expect((await ask<Status>(base, 'unsubscribe', lia.email, { reg_id: 'push-1' })).response).toBe('OK');
+    expect((await ask<Status>(server.url, 'unsubscribe', lia.email, { reg_id: 'push-1' })).response).toBe(
+      'OK',
+    );
     expect(await login(lia.email, lia.password)).toEqual({ response: 'KO', message: 'user_unsuscribe' });
-    expect(await ask(base, 'get_user', lia.email, { id: 1001 })).toEqual({
+    expect(await ask(server.url, 'get_user', lia.email, { id: 1001 })).toEqual({
       response: 'KO',
       message: 'client_error',
     });
-    expect(await ask(base, 'get_user', demoAccount('ready').email, { id })).toEqual({
+    expect(await ask(server.url, 'get_user', demoAccount('ready').email, { id })).toEqual({
       response: 'KO',
       message: 'user_unsuscribe',
     });
@@ -295,11 +294,11 @@ describe('account switches', () => {
 
   test('position is stored as sent; bad coordinates are refused', async () => {
     const email = demoAccount('ready').email;
-    expect((await ask<Status>(base, 'position', email, { lon: '2.2', lat: '41.41', tz: 0 })).response).toBe(
-      'OK',
-    );
+    expect(
+      (await ask<Status>(server.url, 'position', email, { lon: '2.2', lat: '41.41', tz: 0 })).response,
+    ).toBe('OK');
     expect(await ownRecord('ready')).toMatchObject({ pos_lat: 41.41, pos_lon: 2.2 });
-    expect(await ask(base, 'position', email, { lon: 'east', lat: '41' })).toEqual({
+    expect(await ask(server.url, 'position', email, { lon: 'east', lat: '41' })).toEqual({
       response: 'KO',
       message: 'client_error',
     });
@@ -309,7 +308,7 @@ describe('account switches', () => {
     ['false', false],
     ['true', true],
   ])('change_visibility %s', async (value, visible) => {
-    const answer = await ask<Status>(base, 'change_visibility', demoAccount('ready').email, { value });
+    const answer = await ask<Status>(server.url, 'change_visibility', demoAccount('ready').email, { value });
     expect(answer).toEqual({ response: 'OK', message: '', data: { visible } });
   });
 });

@@ -1,12 +1,12 @@
 // @vitest-environment node
 // Map points and their filters, the details query, venue pages, hideout places and the wall.
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { type RunningServer, startServer } from './app';
+import { describe, expect, test } from 'vitest';
 import { CodeIndex, loadCodeTables } from './code-tables';
 import { demoAccount } from './demo/accounts';
 import { CITIES, MEMBER_SEEDS } from './demo/community';
 import { FIRST_MEMBER_ID } from './state/store';
-import { ask, type DataFields, resetServer } from './testing/client';
+import { ask, type DataFields } from './testing/client';
+import { testServer } from './testing/test-server';
 
 type Rec = Record<string, unknown>;
 type Status = { response: string; message: unknown; data: Rec };
@@ -15,18 +15,10 @@ const codes = new CodeIndex(loadCodeTables().tables);
 const SUNNY = demoAccount('ready').email;
 const PICTURES = '/public/frontend/img/clientes2/';
 
-let server: RunningServer;
-let base: string;
-
-beforeAll(async () => {
-  server = await startServer({ port: 0, quiet: true });
-  base = server.url;
-});
-afterAll(() => server.close());
-beforeEach(() => resetServer(base));
+const server = testServer();
 
 async function idOf(email: string): Promise<number> {
-  const answer = await ask<Status>(base, 'get_user', SUNNY, { email });
+  const answer = await ask<Status>(server.url, 'get_user', SUNNY, { email });
   return answer.data.id_client as number;
 }
 
@@ -39,7 +31,7 @@ const JOAN = seededId('Joan&Mia');
 const NONE = { clients: 0, locals: 0, verified: 0, residents: 0, singleW: 0, singleM: 0 };
 
 function points(filters: DataFields, at: { lat: number; lon: number } = CITIES.barcelona, email = SUNNY) {
-  return ask<Rec[]>(base, 'get_positions', email, { lat: at.lat, lon: at.lon, ...NONE, ...filters });
+  return ask<Rec[]>(server.url, 'get_positions', email, { lat: at.lat, lon: at.lon, ...NONE, ...filters });
 }
 
 const kindOf = (point: Rec): string =>
@@ -82,7 +74,7 @@ describe('get_positions', () => {
     const everyone = await points({ clients: 1, singleW: 1, singleM: 1 });
     expect(shown.length).toBeGreaterThan(0);
     expect(shown.length).toBeLessThan(everyone.length);
-    const summaries = await ask<Rec[]>(base, 'get_info', SUNNY, {
+    const summaries = await ask<Rec[]>(server.url, 'get_info', SUNNY, {
       arrTq: shown.map((p) => p.idc).join(','),
       arrLo: '1',
       arrParty: '1',
@@ -111,9 +103,9 @@ describe('get_positions', () => {
     const one = demoAccount('singleOnServer').email;
     const oneId = await idOf(one);
     expect((await points({ singleW: 1 })).map((p) => p.idc)).toContain(oneId);
-    await ask(base, 'change_visibility', one, { value: false });
+    await ask(server.url, 'change_visibility', one, { value: false });
     expect((await points({ singleW: 1 })).map((p) => p.idc)).not.toContain(oneId);
-    const seen = await ask<Status>(base, 'get_user', SUNNY, { id: oneId });
+    const seen = await ask<Status>(server.url, 'get_user', SUNNY, { id: oneId });
     expect([seen.data.pos_lat, seen.data.pos_lon]).toEqual([null, null]);
   });
 
@@ -138,7 +130,7 @@ describe('get_positions', () => {
   });
 
   test('coordinates that are no numbers are refused', async () => {
-    const answer = await ask(base, 'get_positions', SUNNY, { lat: 'north', lon: '2', ...NONE });
+    const answer = await ask(server.url, 'get_positions', SUNNY, { lat: 'north', lon: '2', ...NONE });
     expect(answer).toEqual({ response: 'KO', message: 'client_error' });
   });
 });
@@ -146,7 +138,7 @@ describe('get_positions', () => {
 describe('get_info', () => {
   test('answers members, clubs and parties for their keys', async () => {
     const joan = await idOf('joanmia@example.com');
-    const answer = await ask<Rec[]>(base, 'get_info', SUNNY, {
+    const answer = await ask<Rec[]>(server.url, 'get_info', SUNNY, {
       arrTq: `${joan},l_2001,p_3001`,
       arrLo: '2001',
       arrParty: '3001',
@@ -169,7 +161,7 @@ describe('get_info', () => {
       id_local: 2001,
       nombre: 'Club Nocturn',
       p: 1,
-      img: expect.stringContaining(base + PICTURES),
+      img: expect.stringContaining(server.url + PICTURES),
     });
     expect(party).toMatchObject({
       id_party: 3001,
@@ -194,7 +186,7 @@ describe('get_info', () => {
     ],
     ['an unsubscribed member', { arrTq: `${GONE}`, arrLo: '1', arrParty: '1' }, []],
   ])('%s', async (_name, data, keys) => {
-    const answer = await ask<Rec[]>(base, 'get_info', SUNNY, data);
+    const answer = await ask<Rec[]>(server.url, 'get_info', SUNNY, data);
     expect(
       answer.map((r) =>
         r.id_tandrel ? String(r.id_tandrel) : r.id_local ? `l_${r.id_local}` : `p_${r.id_party}`,
@@ -205,7 +197,7 @@ describe('get_info', () => {
 
 describe('venue pages', () => {
   test('a club page', async () => {
-    const answer = await ask<Status>(base, 'get_local', SUNNY, { id: 2001 });
+    const answer = await ask<Status>(server.url, 'get_local', SUNNY, { id: 2001 });
     expect(answer.data).toMatchObject({
       nombre: 'Club Nocturn',
       ciudad: 'Barcelona',
@@ -213,11 +205,11 @@ describe('venue pages', () => {
       pos_lon: 2.1625,
     });
     for (const picture of answer.data.imgs as Rec[])
-      expect(picture.large).toMatch(new RegExp(`^${base}${PICTURES}`));
+      expect(picture.large).toMatch(new RegExp(`^${server.url}${PICTURES}`));
   });
 
   test('a party page', async () => {
-    const answer = await ask<Status>(base, 'get_party', SUNNY, { id: 3003 });
+    const answer = await ask<Status>(server.url, 'get_party', SUNNY, { id: 3003 });
     expect(answer.data).toMatchObject({
       party_name: 'Masquerade',
       local_name: 'Mirador Club',
@@ -227,36 +219,43 @@ describe('venue pages', () => {
   });
 
   test.each([['get_local'], ['get_party']])('%s of an unknown id is refused', async (petition) => {
-    expect(await ask(base, petition, SUNNY, { id: 42 })).toEqual({ response: 'KO', message: 'client_error' });
+    expect(await ask(server.url, petition, SUNNY, { id: 42 })).toEqual({
+      response: 'KO',
+      message: 'client_error',
+    });
   });
 });
 
 describe('hideout places', () => {
   test('places are kept per key, replaced, and forgotten with state 0', async () => {
-    expect(await ask(base, 'tzone_list', SUNNY)).toEqual([{ id_zone: 'office', lat: 41.384, lon: 2.178 }]);
-    await ask(base, 'tzone', SUNNY, { lat: '41.4', lon: '2.15', id_zone: 'address', state: 1 });
-    await ask(base, 'tzone', SUNNY, { lat: '41.39', lon: '2.17', id_zone: 'office', state: 1 });
-    expect(await ask(base, 'tzone_list', SUNNY)).toEqual([
+    expect(await ask(server.url, 'tzone_list', SUNNY)).toEqual([
+      { id_zone: 'office', lat: 41.384, lon: 2.178 },
+    ]);
+    await ask(server.url, 'tzone', SUNNY, { lat: '41.4', lon: '2.15', id_zone: 'address', state: 1 });
+    await ask(server.url, 'tzone', SUNNY, { lat: '41.39', lon: '2.17', id_zone: 'office', state: 1 });
+    expect(await ask(server.url, 'tzone_list', SUNNY)).toEqual([
       { id_zone: 'office', lat: 41.39, lon: 2.17 },
       { id_zone: 'address', lat: 41.4, lon: 2.15 },
     ]);
-    await ask(base, 'tzone', SUNNY, { id_zone: 'office', state: 0 });
-    expect(await ask(base, 'tzone_list', SUNNY)).toEqual([{ id_zone: 'address', lat: 41.4, lon: 2.15 }]);
-    expect(await ask(base, 'tzone_list', demoAccount('photoWaiting').email)).toEqual([]);
+    await ask(server.url, 'tzone', SUNNY, { id_zone: 'office', state: 0 });
+    expect(await ask(server.url, 'tzone_list', SUNNY)).toEqual([
+      { id_zone: 'address', lat: 41.4, lon: 2.15 },
+    ]);
+    expect(await ask(server.url, 'tzone_list', demoAccount('photoWaiting').email)).toEqual([]);
   });
 
   test.each<[string, DataFields]>([
     ['no key', { lat: 41, lon: 2, state: 1 }],
     ['no position', { id_zone: 'office', state: 1 }],
   ])('a place with %s is refused', async (_name, data) => {
-    expect(await ask(base, 'tzone', SUNNY, data)).toEqual({ response: 'KO', message: 'client_error' });
+    expect(await ask(server.url, 'tzone', SUNNY, data)).toEqual({ response: 'KO', message: 'client_error' });
   });
 });
 
 describe('wall', () => {
   // As the app sends it: the latitude travels in `lon`, the longitude in `lat`.
   const wallAt = (lat: number, lon: number, email = SUNNY) =>
-    ask<Rec[]>(base, 'wall', email, { lon: lat, lat: lon });
+    ask<Rec[]>(server.url, 'wall', email, { lon: lat, lat: lon });
 
   test('the newest activity around the member comes first', async () => {
     const items = await wallAt(CITIES.barcelona.lat, CITIES.barcelona.lon);
@@ -279,9 +278,9 @@ describe('wall', () => {
   test('the coordinates are read the way the app sends them', async () => {
     expect((await wallAt(CITIES.barcelona.lat, CITIES.barcelona.lon)).length).toBeGreaterThan(0);
     // The same numbers in the other fields put the member in the Indian Ocean: nothing around.
-    expect(await ask(base, 'wall', SUNNY, { lon: CITIES.barcelona.lon, lat: CITIES.barcelona.lat })).toEqual(
-      [],
-    );
+    expect(
+      await ask(server.url, 'wall', SUNNY, { lon: CITIES.barcelona.lon, lat: CITIES.barcelona.lat }),
+    ).toEqual([]);
   });
 
   test('blocked members and far-away cities stay off the wall', async () => {
@@ -298,5 +297,5 @@ test.each([
   ['a member id', { id_client: JOAN }, 'OK'],
   ['no id', {}, 'KO'],
 ])('delete-chat with %s answers %s', async (_name, data, response) => {
-  expect((await ask<Status>(base, 'delete-chat', SUNNY, data)).response).toBe(response);
+  expect((await ask<Status>(server.url, 'delete-chat', SUNNY, data)).response).toBe(response);
 });

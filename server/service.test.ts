@@ -1,7 +1,7 @@
 // @vitest-environment node
 // The endpoint as a whole: envelope forms, answers, validation codes, uploads.
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { type RunningServer, startServer } from './app';
+import { describe, expect, test } from 'vitest';
+import { startServer } from './app';
 import { DEFAULT_VALIDATION_PREFIX } from './config';
 import { demoAccount } from './demo/accounts';
 import { md5Hex } from './demo/seed';
@@ -11,29 +11,21 @@ import {
   NOT_A_JPEG_BASE64,
   postForm,
   postMultipart,
-  resetServer,
   TINY_JPEG_BASE64,
   XML_DECLARATION,
 } from './testing/client';
+import { testServer } from './testing/test-server';
 import { makeValidationCode } from './wire/validation-code';
 
 type Status = { response: string; message: unknown; data: Record<string, unknown> };
 
-let server: RunningServer;
-let base: string;
+const server = testServer({ dist: '/nonexistent-dist' });
 const sunny = demoAccount('ready');
 const gone = demoAccount('unsubscribed');
 
-beforeAll(async () => {
-  server = await startServer({ port: 0, quiet: true, dist: '/nonexistent-dist' });
-  base = server.url;
-});
-afterAll(() => server.close());
-beforeEach(() => resetServer(base));
-
 describe('answers', () => {
   test('come as JSON text with status 200 and a text/html type', async () => {
-    const reply = await postForm(base, envelope('get_user', sunny.email, { id: 1001 }));
+    const reply = await postForm(server.url, envelope('get_user', sunny.email, { id: 1001 }));
     expect(reply.status).toBe(200);
     expect(reply.type).toBe('text/html; charset=utf-8');
     expect(JSON.parse(reply.text)).toMatchObject({ response: 'OK', data: { nickname: sunny.nickname } });
@@ -47,7 +39,7 @@ describe('answers', () => {
       `xml=${encodeURIComponent(`${XML_DECLARATION}<peticion><data/></peticion>`)}`,
     ],
   ])('%s is a client error', async (_name, body) => {
-    const response = await fetch(`${base}/wbscr`, {
+    const response = await fetch(`${server.url}/wbscr`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
       body,
@@ -56,7 +48,7 @@ describe('answers', () => {
   });
 
   test('a multipart body without boundary is a client error', async () => {
-    const response = await fetch(`${base}/wbscr`, {
+    const response = await fetch(`${server.url}/wbscr`, {
       method: 'POST',
       headers: { 'Content-Type': 'multipart/form-data' },
       body: 'xml=1',
@@ -65,7 +57,7 @@ describe('answers', () => {
   });
 
   test('an unknown petition is a client error', async () => {
-    expect(await ask(base, 'get_everything', sunny.email)).toEqual({
+    expect(await ask(server.url, 'get_everything', sunny.email)).toEqual({
       response: 'KO',
       message: 'client_error',
     });
@@ -75,7 +67,7 @@ describe('answers', () => {
 describe('envelope forms', () => {
   test.each([['<data/>'], ['<data></data>']])('empty data as %s', async (data) => {
     const xml = envelope('remember_pass', sunny.email).replace('<data></data>', data);
-    expect(JSON.parse((await postForm(base, xml)).text)).toMatchObject({ response: 'OK' });
+    expect(JSON.parse((await postForm(server.url, xml)).text)).toMatchObject({ response: 'OK' });
   });
 
   test('escaped texts arrive decoded and go back as they were typed', async () => {
@@ -86,28 +78,32 @@ describe('envelope forms', () => {
         md5Hex('secret1') +
         '</passwd><email>amp@example.com</email>',
     );
-    const created = JSON.parse((await postForm(base, xml)).text) as Status;
+    const created = JSON.parse((await postForm(server.url, xml)).text) as Status;
     expect(created.response).toBe('OK');
-    const record = await ask<Status>(base, 'get_user', 'amp@example.com', { id: String(created.message) });
+    const record = await ask<Status>(server.url, 'get_user', 'amp@example.com', {
+      id: String(created.message),
+    });
     expect(record.data.nickname).toBe('A&B <3');
   });
 
   test('digits stay text: a nickname "007" and an all-digit digest survive', async () => {
     const digest = '00000000000000000000000000000123';
-    const created = await ask<Status>(base, 'new_user', 'undefined', {
+    const created = await ask<Status>(server.url, 'new_user', 'undefined', {
       nickname: '007',
       passwd: digest,
       email: 'bond@example.com',
     });
     expect(created.response).toBe('OK');
-    const login = await ask<Status>(base, 'login', 'bond@example.com', {
+    const login = await ask<Status>(server.url, 'login', 'bond@example.com', {
       email: '007',
       passwd: digest,
       UDID: 'X',
     });
     expect(login).toMatchObject({ response: 'OK', data: { nickname: '007' } });
     // Ids may come with leading zeros: they still name the member.
-    const record = await ask<Status>(base, 'get_user', 'bond@example.com', { id: `00${created.message}` });
+    const record = await ask<Status>(server.url, 'get_user', 'bond@example.com', {
+      id: `00${created.message}`,
+    });
     expect(record.data.nickname).toBe('007');
   });
 });
@@ -149,7 +145,7 @@ describe('validation code', () => {
       'OK',
     ],
   ])('%s answers %s', async (_name, xml, response) => {
-    const answer = JSON.parse((await postForm(base, xml)).text) as Status;
+    const answer = JSON.parse((await postForm(server.url, xml)).text) as Status;
     expect(answer.response).toBe(response);
     if (response === 'KO') expect(answer.message).toBe('client_error');
   });
@@ -160,21 +156,21 @@ describe('validation code', () => {
     ['Cyrillic letters (UTF-8 bytes)', 'наташа@example.com', 'OK'],
     ['Latin-1 letters that look like one UTF-8 character', 'Ð¸@example.com', 'KO'],
   ])('an account whose e-mail has %s is the caller of its codes', async (_name, email, asUtf8) => {
-    const created = await ask<Status>(base, 'new_user', 'undefined', {
+    const created = await ask<Status>(server.url, 'new_user', 'undefined', {
       nickname: `N${email.length}`,
       passwd: md5Hex('secret1'),
       email,
     });
     expect(created.response).toBe('OK');
-    const own = await ask<Status>(base, 'get_user', email, { id: Number(created.message) });
+    const own = await ask<Status>(server.url, 'get_user', email, { id: Number(created.message) });
     expect(own).toMatchObject({ response: 'OK', data: { email } });
     const utf8Code = Buffer.from(`${DEFAULT_VALIDATION_PREFIX}${email}`, 'utf8').toString('base64');
-    const other = await postForm(base, withCode(utf8Code, 'get_user', `<id>${created.message}</id>`));
+    const other = await postForm(server.url, withCode(utf8Code, 'get_user', `<id>${created.message}</id>`));
     expect(JSON.parse(other.text).response).toBe(asUtf8);
   });
 
   test('a list petition from an unknown caller answers the status record, not a list', async () => {
-    expect(await ask(base, 'favorites_list', 'nobody@example.com')).toEqual({
+    expect(await ask(server.url, 'favorites_list', 'nobody@example.com')).toEqual({
       response: 'KO',
       message: 'client_error',
     });
@@ -201,29 +197,29 @@ describe('validation code', () => {
 describe('uploads', () => {
   test('a profile photo sent as multipart waits for validation and is served', async () => {
     const reply = await postMultipart(
-      base,
+      server.url,
       envelope('set_photo', sunny.email, { ext: '.jpg', img: TINY_JPEG_BASE64 }),
     );
     const answer = JSON.parse(reply.text) as Status;
     expect(answer).toMatchObject({ response: 'OK', message: '' });
     const id = answer.data.id_foto;
     expect(typeof id).toBe('number');
-    const record = await ask<Status>(base, 'get_user', sunny.email, { id: 1001 });
+    const record = await ask<Status>(server.url, 'get_user', sunny.email, { id: 1001 });
     const picture = (record.data.imgs as Record<string, unknown>[]).find((p) => p.id_foto === id);
     expect(picture).toMatchObject({ validation: 0, likes: 0, num_comments: 0 });
-    const file = await fetch(`${base}/public/frontend/img/clientes2/${picture?.large}`);
+    const file = await fetch(`${server.url}/public/frontend/img/clientes2/${picture?.large}`);
     expect(file.headers.get('content-type')).toBe('image/jpeg');
     expect(Buffer.from(await file.arrayBuffer()).toString('base64')).toBe(TINY_JPEG_BASE64);
   });
 
   test('a chat picture answers full addresses of both files', async () => {
     const reply = await postMultipart(
-      base,
+      server.url,
       envelope('newChatImage', sunny.email, { ext: '.jpg', img: TINY_JPEG_BASE64 }),
     );
     const { data } = JSON.parse(reply.text) as Status;
     for (const address of [data.route, data.route_min]) {
-      expect(String(address)).toMatch(new RegExp(`^${base}/public/frontend/img/clientes2/`));
+      expect(String(address)).toMatch(new RegExp(`^${server.url}/public/frontend/img/clientes2/`));
       expect((await fetch(String(address))).status).toBe(200);
     }
   });
@@ -234,12 +230,15 @@ describe('uploads', () => {
     ['set_photo', 'empty', ''],
     ['newChatImage', 'not a JPEG', NOT_A_JPEG_BASE64],
   ])('%s with a picture that is %s fails', async (petition, _name, img) => {
-    const reply = await postMultipart(base, envelope(petition, sunny.email, { ext: '.jpg', img }));
+    const reply = await postMultipart(server.url, envelope(petition, sunny.email, { ext: '.jpg', img }));
     expect(JSON.parse(reply.text)).toEqual({ response: 'KO', message: 'upload_pict_failed' });
   });
 
   test('a photo may also come as an ordinary form post', async () => {
-    const answer = await ask<Status>(base, 'set_photo', sunny.email, { ext: '.jpg', img: TINY_JPEG_BASE64 });
+    const answer = await ask<Status>(server.url, 'set_photo', sunny.email, {
+      ext: '.jpg',
+      img: TINY_JPEG_BASE64,
+    });
     expect(answer.response).toBe('OK');
   });
 });

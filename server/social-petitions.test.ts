@@ -1,11 +1,11 @@
 // @vitest-environment node
 // The caller's social lists and their changes, and likes, comments and deletion of pictures.
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { type RunningServer, startServer } from './app';
+import { describe, expect, test } from 'vitest';
 import { demoAccount } from './demo/accounts';
 import { MEMBER_SEEDS } from './demo/community';
 import { FIRST_MEMBER_ID } from './state/store';
-import { ask, type DataFields, resetServer } from './testing/client';
+import { ask, type DataFields } from './testing/client';
+import { testServer } from './testing/test-server';
 
 type Rec = Record<string, unknown>;
 type Status = { response: string; message: unknown; data: Rec };
@@ -24,18 +24,10 @@ const IDS = {
 };
 const KO = { response: 'KO', message: 'client_error' };
 
-let server: RunningServer;
-let base: string;
-
-beforeAll(async () => {
-  server = await startServer({ port: 0, quiet: true });
-  base = server.url;
-});
-afterAll(() => server.close());
-beforeEach(() => resetServer(base));
+const server = testServer();
 
 const record = async (id: number, viewer = SUNNY): Promise<Rec> =>
-  (await ask<Status>(base, 'get_user', viewer, { id })).data;
+  (await ask<Status>(server.url, 'get_user', viewer, { id })).data;
 
 describe('lists', () => {
   test.each<[string, string, Rec[]]>([
@@ -45,7 +37,7 @@ describe('lists', () => {
     ['report_list', SUNNY, []],
     ['favorites_list', LIA, []],
   ])('%s of %s', async (petition, email, list) => {
-    expect(await ask(base, petition, email)).toEqual(list);
+    expect(await ask(server.url, petition, email)).toEqual(list);
   });
 });
 
@@ -54,11 +46,13 @@ describe('favourites and blocks', () => {
     ['favorite', 'id_tandrel_favorite', 'favorites_list', 'id_tandrel_favorite'],
     ['bloqueo', 'id_tandrel_bloqueado', 'bloqueo_list', 'id_tandrel_bloqueado'],
   ])('%s with state 1 adds once, with state 0 removes', async (petition, field, list, entry) => {
-    const ids = async () => (await ask<Rec[]>(base, list, LIA)).map((e) => e[entry]);
-    expect((await ask<Status>(base, petition, LIA, { [field]: IDS.joan, state: 1 })).response).toBe('OK');
-    await ask(base, petition, LIA, { [field]: String(IDS.joan), state: 1 });
+    const ids = async () => (await ask<Rec[]>(server.url, list, LIA)).map((e) => e[entry]);
+    expect((await ask<Status>(server.url, petition, LIA, { [field]: IDS.joan, state: 1 })).response).toBe(
+      'OK',
+    );
+    await ask(server.url, petition, LIA, { [field]: String(IDS.joan), state: 1 });
     expect(await ids()).toEqual([IDS.joan]);
-    await ask(base, petition, LIA, { [field]: IDS.joan, state: 0 });
+    await ask(server.url, petition, LIA, { [field]: IDS.joan, state: 0 });
     expect(await ids()).toEqual([]);
   });
 
@@ -68,7 +62,7 @@ describe('favourites and blocks', () => {
     ['an unsubscribed member', { id_tandrel_favorite: IDS.gone, state: 1 }],
     ['no id', { state: 1 }],
   ])('a favourite of %s is refused', async (_name, data) => {
-    expect(await ask(base, 'favorite', LIA, data)).toEqual(KO);
+    expect(await ask(server.url, 'favorite', LIA, data)).toEqual(KO);
   });
 });
 
@@ -76,25 +70,25 @@ describe('verification and reports', () => {
   test('a verification counts once and dates the member', async () => {
     const before = (await record(IDS.nuria)).confirms as number;
     const email = 'nuria@example.com';
-    expect(await ask(base, 'confirm_user', LIA, { email_user_to_confirm: email })).toEqual({
+    expect(await ask(server.url, 'confirm_user', LIA, { email_user_to_confirm: email })).toEqual({
       response: 'OK',
       message: '',
       data: { confirms: before + 1 },
     });
-    await ask(base, 'confirm_user', LIA, { email_user_to_confirm: email.toUpperCase() });
+    await ask(server.url, 'confirm_user', LIA, { email_user_to_confirm: email.toUpperCase() });
     const after = await record(IDS.nuria);
     expect(after.confirms).toBe(before + 1);
     expect(after.fecha_last_petition).toMatch(/^\d{4}-\d{2}-\d{2}$/);
-    expect(await ask(base, 'confirm_list', LIA)).toEqual([{ id_client_to: IDS.nuria }]);
+    expect(await ask(server.url, 'confirm_list', LIA)).toEqual([{ id_client_to: IDS.nuria }]);
   });
 
   test('a report lands on the reporter’s list', async () => {
-    const answer = await ask<Status>(base, 'report_user', LIA, {
+    const answer = await ask<Status>(server.url, 'report_user', LIA, {
       email_user_to_report: 'joanmia@example.com',
       extra: 'Fake profile',
     });
     expect(answer.response).toBe('OK');
-    expect(await ask(base, 'report_list', LIA)).toEqual([{ id_client_to: IDS.joan }]);
+    expect(await ask(server.url, 'report_list', LIA)).toEqual([{ id_client_to: IDS.joan }]);
   });
 
   test.each<[string, string, DataFields]>([
@@ -103,7 +97,7 @@ describe('verification and reports', () => {
     ['report_user', 'an unsubscribed account', { email_user_to_report: demoAccount('unsubscribed').email }],
     ['report_user', 'nobody', { extra: 'x' }],
   ])('%s of %s is refused', async (petition, _name, data) => {
-    expect(await ask(base, petition, LIA, data)).toEqual(KO);
+    expect(await ask(server.url, petition, LIA, data)).toEqual(KO);
   });
 });
 
@@ -120,21 +114,21 @@ describe('pictures', () => {
   test('a like counts once, and nobody likes their own picture', async () => {
     const picture = await pictureOf(IDS.joan, 0);
     expect(picture).toMatchObject({ likes: 1, can_like: true });
-    expect(await ask(base, 'like_image_photo', SUNNY, { id_foto: picture.id_foto as number })).toEqual({
+    expect(await ask(server.url, 'like_image_photo', SUNNY, { id_foto: picture.id_foto as number })).toEqual({
       response: 'OK',
       message: '',
       data: { likes: 2 },
     });
-    await ask(base, 'like_image_photo', SUNNY, { id_foto: picture.id_foto as number });
+    await ask(server.url, 'like_image_photo', SUNNY, { id_foto: picture.id_foto as number });
     expect(await pictureOf(IDS.joan, 0)).toMatchObject({ likes: 2, can_like: false });
     const own = await pictureOf(IDS.sunny, 0);
     expect(own.can_like).toBe(false);
-    expect(await ask(base, 'like_image_photo', SUNNY, { id_foto: own.id_foto as number })).toEqual(KO);
+    expect(await ask(server.url, 'like_image_photo', SUNNY, { id_foto: own.id_foto as number })).toEqual(KO);
   });
 
   test('get_image answers the comments and the owner at its top level', async () => {
     const picture = await pictureOf(IDS.sunny, 1);
-    const answer = await ask<Rec>(base, 'get_image', LIA, { id_foto: picture.id_foto as number });
+    const answer = await ask<Rec>(server.url, 'get_image', LIA, { id_foto: picture.id_foto as number });
     expect(answer.id_client).toBe(IDS.sunny);
     const comments = answer.comments as Rec[];
     expect(comments.map((c) => [c.id_client, c.comment])).toEqual([
@@ -148,12 +142,12 @@ describe('pictures', () => {
   test('a written comment shows in the detail and in the count', async () => {
     const picture = await pictureOf(IDS.joan, 0);
     const id = picture.id_foto as number;
-    const answer = await ask<Status>(base, 'write_photo_comments', LIA, {
+    const answer = await ask<Status>(server.url, 'write_photo_comments', LIA, {
       id_foto: id,
       comment: ' Nice & warm ',
     });
     expect(answer.response).toBe('OK');
-    const comments = (await ask<Rec>(base, 'get_image', SUNNY, { id_foto: id })).comments as Rec[];
+    const comments = (await ask<Rec>(server.url, 'get_image', SUNNY, { id_foto: id })).comments as Rec[];
     expect(comments.at(-1)).toMatchObject({ id_client: IDS.lia, comment: 'Nice & warm' });
     expect((await pictureOf(IDS.joan, 0)).num_comments).toBe((picture.num_comments as number) + 1);
   });
@@ -176,13 +170,13 @@ describe('pictures', () => {
       async () => ({ id_foto: (await pictureOf(IDS.joan, 0)).id_foto as number }),
     ],
   ])('%s of %s is refused', async (petition, _name, data) => {
-    expect(await ask(base, petition, LIA, await data())).toEqual(KO);
+    expect(await ask(server.url, petition, LIA, await data())).toEqual(KO);
   });
 
   test('the owner deletes a picture', async () => {
     const picture = await pictureOf(IDS.sunny, 2);
     expect(
-      (await ask<Status>(base, 'delete_image', SUNNY, { id_foto: picture.id_foto as number })).response,
+      (await ask<Status>(server.url, 'delete_image', SUNNY, { id_foto: picture.id_foto as number })).response,
     ).toBe('OK');
     expect(((await record(IDS.sunny)).imgs as Rec[]).map((p) => p.id_foto)).not.toContain(picture.id_foto);
   });

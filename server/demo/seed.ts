@@ -3,7 +3,7 @@ import { CodeIndex, loadCodeTables } from '../code-tables';
 import { addDays, formatDate, formatDateTime } from '../state/dates';
 import type { LatLon } from '../state/geo';
 import type { Club, Member, Party } from '../state/model';
-import { emptyProfile, FIRST_CLUB_ID, FIRST_PARTY_ID, Store } from '../state/store';
+import { emptyProfile, FIRST_CLUB_ID, FIRST_PARTY_ID, newMember, Store } from '../state/store';
 import { demoAccount } from './accounts';
 import { CITIES, CLUB_SEEDS, MEMBER_SEEDS, type MemberSeed, PARTY_SEEDS } from './community';
 import { demoPictureBytes, pictureFiles } from './pictures';
@@ -75,7 +75,7 @@ function buildMember(seed: MemberSeed, store: Store, now: Date, random: () => nu
       : new Date(
           now.getTime() - seed.registeredDaysAgo * 24 * HOUR + (seed.registeredHoursLater ?? 0) * HOUR,
         );
-  return {
+  return newMember({
     id: store.allocateMemberId(),
     email,
     nickname: account?.nickname ?? seed.nickname,
@@ -89,16 +89,7 @@ function buildMember(seed: MemberSeed, store: Store, now: Date, random: () => nu
     profile,
     langs: seed.langs.map((code) => codes.langId(code)).filter((id): id is number => id !== null),
     pos: seed.at ?? spotNear(CITIES[seed.city], random),
-    pictures: [],
-    favorites: [],
-    blocked: [],
-    confirmed: [],
-    reported: [],
-    confirmedBy: new Set(),
-    lastVerified: null,
-    zones: new Map(),
-    regId: null,
-  };
+  });
 }
 
 function buildClubs(store: Store, now: Date): void {

@@ -2,7 +2,7 @@
 import { formatDateTime } from '../state/dates';
 import type { Member } from '../state/model';
 import { memberRecord } from '../state/records';
-import { emptyProfile } from '../state/store';
+import { emptyProfile, newMember } from '../state/store';
 import { clientError, ko, ok } from '../wire/answers';
 import { readId, readNumber } from '../wire/fields';
 import { memberPetition, openPetition } from './context';
@@ -28,7 +28,7 @@ export const newUser = openPetition(({ store, data }) => {
   if (nickname === '' || email === '' || !MD5_HEX.test(passwd)) return clientError();
   if (store.isNickTaken(nickname)) return ko('nick_exist');
   if (store.isEmailTaken(email)) return ko('error_insert_user_exist_mail');
-  const member: Member = {
+  const member = newMember({
     id: store.allocateMemberId(),
     email,
     nickname,
@@ -43,16 +43,7 @@ export const newUser = openPetition(({ store, data }) => {
     profile: emptyProfile(),
     langs: [],
     pos: null,
-    pictures: [],
-    favorites: [],
-    blocked: [],
-    confirmed: [],
-    reported: [],
-    confirmedBy: new Set(),
-    lastVerified: null,
-    zones: new Map(),
-    regId: null,
-  };
+  });
   store.addMember(member);
   return ok({}, member.id);
 });

@@ -24,6 +24,34 @@ export function emptyProfile(): ProfileFields {
   };
 }
 
+/** What only a member's own use of the app fills in: pictures, lists, verification, zones, push id. */
+type MemberActivity =
+  | 'pictures'
+  | 'favorites'
+  | 'blocked'
+  | 'confirmed'
+  | 'reported'
+  | 'confirmedBy'
+  | 'lastVerified'
+  | 'zones'
+  | 'regId';
+
+/** A member account as it starts out, before any of its own activity. */
+export function newMember(account: Omit<Member, MemberActivity>): Member {
+  return {
+    ...account,
+    pictures: [],
+    favorites: [],
+    blocked: [],
+    confirmed: [],
+    reported: [],
+    confirmedBy: new Set(),
+    lastVerified: null,
+    zones: new Map(),
+    regId: null,
+  };
+}
+
 /** First ids of each kind: far apart, so that no id is ever the placeholder "1" of the details query. */
 export const FIRST_MEMBER_ID = 1001;
 export const FIRST_CLUB_ID = 2001;

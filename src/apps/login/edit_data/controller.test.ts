@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import ca from '../../../locales/ca/translation.json';
 import { bridge } from '../../../platform/bridge';
 import { i18n } from '../../../platform/i18n';
@@ -7,7 +7,7 @@ import {
   answers,
   click,
   errorLine,
-  freshPage,
+  freshPageEachTestAt,
   ko,
   lost,
   ok,
@@ -35,13 +35,7 @@ const INCOMPLETE = {
   imgs: [],
 };
 
-beforeEach(async () => {
-  await freshPage();
-  vi.setSystemTime(NOW);
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+freshPageEachTestAt(NOW);
 
 describe('what the check asks for', () => {
   const complete = {
@@ -114,6 +108,13 @@ async function pick(who: 'she' | 'he', date: Date) {
   vi.spyOn(bridge, 'pickDate').mockResolvedValueOnce(date);
   click(`[data-name="edad_${who}_sel"]`);
   await settle(0);
+}
+
+/** A language and both birth dates: the form of a couple, complete. */
+async function fillAsCouple() {
+  choose('langs', '3');
+  await pick('she', new Date(1985, 2, 7));
+  await pick('he', new Date(1984, 10, 20));
 }
 
 const continueForm = () => click('.edit-form .submit');
@@ -267,9 +268,7 @@ describe('the save', () => {
     setUser({ originalRegisteredAs: 2, registeredAs: 2 });
     setOwn({ isSingle: true, isMan: true });
     await openForm();
-    choose('langs', '3');
-    await pick('she', new Date(1985, 2, 7));
-    await pick('he', new Date(1984, 10, 20));
+    await fillAsCouple();
     continueForm();
     await settle();
     expect(App.modal.currentView).toBeUndefined();
@@ -302,9 +301,7 @@ describe('the save', () => {
     await openForm();
     const storedProfile = localStorage.getItem('profile');
     const storedUser = localStorage.getItem('userInfo');
-    choose('langs', '3');
-    await pick('she', new Date(1985, 2, 7));
-    await pick('he', new Date(1984, 10, 20));
+    await fillAsCouple();
     continueForm();
     await settle();
     expect(screen().classList.contains('errorview')).toBe(true);
@@ -328,9 +325,7 @@ describe('the save', () => {
     const logged = vi.fn();
     App.vent.on('app:logged', logged);
     await openForm();
-    choose('langs', '3');
-    await pick('she', new Date(1985, 2, 7));
-    await pick('he', new Date(1984, 10, 20));
+    await fillAsCouple();
     continueForm();
     continueForm();
     expect(edit).toHaveBeenCalledTimes(1);
@@ -341,9 +336,7 @@ describe('the save', () => {
 
     serve('api:edit_user', lost());
     await openForm();
-    choose('langs', '3');
-    await pick('she', new Date(1985, 2, 7));
-    await pick('he', new Date(1984, 10, 20));
+    await fillAsCouple();
     continueForm();
     await settle();
     const again = answers(ko('client_error'));

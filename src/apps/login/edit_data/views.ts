@@ -1,10 +1,9 @@
-import { bridge } from '../../../platform/bridge';
-import { clock } from '../../../platform/clock';
 import { translate } from '../../../platform/i18n';
 import { swallow, View } from '../../../platform/view/view';
 import { addError, clearError } from '../../common/lib/functions';
 import { acceptCancelModal } from '../../common/views/common_views';
-import { isUnderAge, shownDate } from '../lib/dates';
+import { pickBirthDate } from '../lib/birth-date-box';
+import { isUnderAge } from '../lib/dates';
 import type { Option } from './options';
 import editTpl from './templates/edit.hbs';
 
@@ -28,7 +27,6 @@ export class Edit extends View<EditModel, { confirmSingle: []; register: [view: 
   protected override template = editTpl;
   /** Set by the controller while the save runs: Continue does nothing then. */
   pending = false;
-  private picking = false;
   private placeholders: Record<Partner, string> = { she: '', he: '' };
 
   constructor(model: EditModel) {
@@ -117,17 +115,7 @@ export class Edit extends View<EditModel, { confirmSingle: []; register: [view: 
       'blur select': (_event: Event, target: HTMLElement) => this.updateLabel(target as HTMLSelectElement),
       'click .date-box': (event: Event, target: HTMLElement) => {
         swallow(event);
-        if (this.picking) return;
-        this.picking = true;
-        bridge.pickDate(new Date(clock.now()), 'date').then(
-          (date) => {
-            this.picking = false;
-            if (date && !Number.isNaN(date.getTime()) && !this.isClosed) target.textContent = shownDate(date);
-          },
-          () => {
-            this.picking = false;
-          },
-        );
+        pickBirthDate(this, target);
       },
       'submit form': (event: Event) => {
         swallow(event);

@@ -1,6 +1,6 @@
 // Shared set-up of the entry road's tests: the page's regions, English texts, the records,
 // and the server link replaced on App's request channel.
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import en from '../../../locales/en/translation.json';
 import { i18n } from '../../../platform/i18n';
 import { App } from '../../common/app/app';
@@ -54,6 +54,17 @@ export async function freshPage(): Promise<void> {
   resetRegistration();
   resetEntry();
   resetPicture();
+}
+
+/** Gives each test of the file a fresh page with the clock stopped at `now`. */
+export function freshPageEachTestAt(now: Date): void {
+  beforeEach(async () => {
+    await freshPage();
+    vi.setSystemTime(now);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
 }
 
 /** Lets answers, fades (at most the region's safety time) and short timers run. */

@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { bridge } from '../../../platform/bridge';
 import type { ServerAnswer } from '../lib/answer';
 import {
   answers,
   click,
   errorLine,
-  freshPage,
+  freshPageEachTestAt,
   ko,
   own,
   screen,
@@ -45,13 +45,7 @@ function member(fields: Record<string, unknown> = {}): ServerAnswer {
   };
 }
 
-beforeEach(async () => {
-  await freshPage();
-  vi.setSystemTime(NOW);
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+freshPageEachTestAt(NOW);
 
 const screenText = () => text(screen());
 

@@ -1,9 +1,9 @@
-import { bridge } from '../../../platform/bridge';
 import { clock } from '../../../platform/clock';
 import { translate } from '../../../platform/i18n';
 import { swallow, View } from '../../../platform/view/view';
 import { addError, clearError } from '../../common/lib/functions';
-import { isUnderAge, shownDate } from '../lib/dates';
+import { pickBirthDate } from '../lib/birth-date-box';
+import { isUnderAge } from '../lib/dates';
 import rememberTpl from './templates/alert.hbs';
 import closeAppTpl from './templates/closeapp.hbs';
 import datePickerTpl from './templates/datepicker.hbs';
@@ -170,7 +170,6 @@ export class DatePicker extends View<DatePickerModel, { changeDate: [dates: { he
   protected override template = datePickerTpl;
   /** Set by the controller while the date is being saved: Continue does nothing then. */
   pending = false;
-  private picking = false;
   private labels: Record<Partner, string> = { she: '', he: '' };
 
   constructor(model: DatePickerModel) {
@@ -220,18 +219,7 @@ export class DatePicker extends View<DatePickerModel, { changeDate: [dates: { he
     return {
       'click .date-box': (event: Event, target: HTMLElement) => {
         swallow(event);
-        if (this.picking) return;
-        this.picking = true;
-        clearError();
-        bridge.pickDate(new Date(clock.now()), 'date').then(
-          (date) => {
-            this.picking = false;
-            if (date && !Number.isNaN(date.getTime()) && !this.isClosed) target.textContent = shownDate(date);
-          },
-          () => {
-            this.picking = false;
-          },
-        );
+        pickBirthDate(this, target, clearError);
       },
       'click .submit': (event: Event) => {
         swallow(event);
