@@ -53,12 +53,12 @@ export function handlebarsPlugin(srcRoot: string): Plugin {
         const file = join(partialDir, `${name}.ts`);
         if (existsSync(file)) imports.push(`import ${JSON.stringify(file)};`);
       }
-      const spec = Handlebars.precompile(source, { strict: false, preventIndent: true });
+      const compiled = Handlebars.precompile(source, { strict: false, preventIndent: true });
       const runtime = JSON.stringify(join(srcRoot, 'platform', 'templates.ts'));
       const code = [
         `import { engine } from ${runtime};`,
         ...imports,
-        `const template = engine.template(${spec});`,
+        `const template = engine.template(${compiled});`,
         'export default template;',
       ].join('\n');
       return { code, map: null };
