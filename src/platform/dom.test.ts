@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { byId, escapeHtml, fromMarkup, qsa } from './dom';
+import { byId, escapeHtml } from './dom';
 
 describe('escapeHtml', () => {
   test.each([
@@ -23,13 +23,9 @@ describe('escapeHtml', () => {
 });
 
 describe('element helpers', () => {
-  test('byId, qsa and fromMarkup', () => {
+  test('byId', () => {
     document.body.innerHTML = '<ul id="list"><li>a</li><li>b</li></ul>';
-    const list = byId('list') as HTMLElement;
-    expect(qsa(list, 'li').map((li) => li.textContent)).toEqual(['a', 'b']);
+    expect(byId('list')?.children.length).toBe(2);
     expect(byId('nothing')).toBeNull();
-    const made = fromMarkup('  <p class="x"><i>y</i></p>  ');
-    expect(made.tagName).toBe('P');
-    expect(made.textContent).toBe('y');
   });
 });

@@ -1,6 +1,5 @@
 import { clock } from '../../../platform/clock';
 import { mapServicePresent } from '../../../platform/maps/loader';
-import { spinner } from '../lib/spinner';
 import { CommandChannel, EventChannel, RequestChannel } from './channels';
 import { modalRegion, notificationRegion, PanningRegion } from './regions';
 
@@ -27,7 +26,6 @@ function createApp() {
     reqres: new RequestChannel(),
     vent: new EventChannel(),
     started: false,
-    spinner,
 
     /** A feature module's start-up step, run when App starts, in module order. */
     addInitializer(fn: Initializer): void {

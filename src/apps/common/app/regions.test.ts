@@ -208,6 +208,29 @@ describe('PanningRegion.slideShow', () => {
   });
 });
 
+describe('PanningRegion.whenIdle', () => {
+  test('runs at once when idle, else when the fade ends, one change at a time', () => {
+    const [a, b, c, d] = [new Screen('a'), new Screen('b'), new Screen('c'), new Screen('d')];
+    const ran: string[] = [];
+    region.whenIdle(() => ran.push('idle'));
+    expect(ran).toEqual(['idle']);
+    region.slideShow(a, 'left');
+    region.slideShow(b, 'left');
+    region.whenIdle(() => region.slideShow(c, 'left'));
+    region.whenIdle(() => region.slideShow(d, 'left'));
+    expect(c.renders).toBe(0);
+    vi.advanceTimersByTime(100);
+    fadeEnds(b);
+    // The first waiter's change runs; the second waits for that change instead of being dropped.
+    expect(region.running).toBe(true);
+    expect([c.renders, d.renders]).toEqual([1, 0]);
+    vi.advanceTimersByTime(SLIDE_SAFETY_MS);
+    expect([c.shows, d.renders, region.running]).toEqual([1, 1, true]);
+    vi.advanceTimersByTime(SLIDE_SAFETY_MS);
+    expect(region.currentView).toBe(d);
+  });
+});
+
 describe('modalRegion', () => {
   let modal: modalRegion;
   const background = () => document.getElementById('modalbg') as HTMLElement;

@@ -15,6 +15,7 @@ export class PanningRegion extends Region {
   /** Free text marker that the chat writes; the region itself never reads it. */
   oid = '';
   private stopListening: (() => void) | undefined;
+  private idleWaiters: (() => void)[] = [];
   private safety: TimerId | undefined;
 
   slideShow(view: AnyView, _direction?: SlideDirection | string): void {
@@ -65,6 +66,15 @@ export class PanningRegion extends Region {
     }
   }
 
+  /**
+   * Runs `fn` once no screen change is under way: at once when the region is idle, else when
+   * the running fade ends (at the latest after `SLIDE_SAFETY_MS`).
+   */
+  whenIdle(fn: () => void): void {
+    if (this.running) this.idleWaiters.push(fn);
+    else fn();
+  }
+
   /** The timed class swap that starts the fade. */
   slide(view: AnyView, _direction?: SlideDirection | string): void {
     clock.later(100, () => {
@@ -81,6 +91,8 @@ export class PanningRegion extends Region {
       this.removeTransitionListener();
       done();
       this.running = false;
+      // One at a time: a waiter that starts a new change leaves the rest waiting for that one.
+      for (const fn of this.idleWaiters.splice(0)) this.whenIdle(fn);
     };
     const listener = (event: Event) => {
       const target = event.target as Element | null;

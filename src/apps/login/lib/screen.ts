@@ -1,11 +1,8 @@
-import { clock } from '../../../platform/clock';
 import type { AnyView } from '../../../platform/view/region';
 import { App } from '../../common/app/app';
 import type { ReturnCommand } from '../../common/app/channels';
-import { SLIDE_SAFETY_MS, type SlideDirection } from '../../common/app/regions';
+import type { SlideDirection } from '../../common/app/regions';
 import { errorView, spinner } from '../../common/lib/functions';
-
-const RETRY_MS = 50;
 
 /**
  * Runs a screen change once the main region's fade is over. The region drops a change asked
@@ -14,16 +11,7 @@ const RETRY_MS = 50;
  * time at the latest).
  */
 export function whenRegionFree(change: () => void): void {
-  const region = App.mainRegion;
-  const giveUpAt = clock.now() + SLIDE_SAFETY_MS + RETRY_MS;
-  const attempt = () => {
-    if (region.running && clock.now() < giveUpAt) {
-      clock.later(RETRY_MS, attempt);
-      return;
-    }
-    change();
-  };
-  attempt();
+  App.mainRegion.whenIdle(change);
 }
 
 /**
