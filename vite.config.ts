@@ -3,6 +3,7 @@ import { loadEnv } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { cspPlugin } from './build/csp-plugin';
 import { handlebarsPlugin } from './build/handlebars-plugin';
+import { compileHintsPlugin, TEMPLATE_RUNTIME_CHUNK } from './build/startup-chunks';
 import { staticCopyPlugin } from './build/static-copy-plugin';
 
 const srcRoot = fileURLToPath(new URL('./src', import.meta.url));
@@ -18,12 +19,14 @@ export default defineConfig(({ mode }) => ({
     cspPlugin({ ...loadEnv(mode, rootDir, 'VITE_'), ...process.env }),
     handlebarsPlugin(srcRoot),
     staticCopyPlugin(srcRoot, ['locales', 'assets/img']),
+    compileHintsPlugin(),
   ],
   build: {
     outDir: fileURLToPath(new URL('./dist', import.meta.url)),
     emptyOutDir: true,
     sourcemap: false,
     target: 'es2020',
+    rolldownOptions: { output: { codeSplitting: { groups: [TEMPLATE_RUNTIME_CHUNK] } } },
   },
   test: {
     root: fileURLToPath(new URL('.', import.meta.url)),

@@ -1,15 +1,19 @@
 // Benchmarks: gzip size of the built JavaScript and CSS, and the time from navigation to the
 // first screen in headless Chromium with 4x CPU slowdown, next to a bare page showing only the
-// splash, measured in the same run.
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+// splash, measured in the same run; then the benchmarks of other parts, where they exist.
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../e2e/support/chromium';
 import { startServer } from '../server/app';
 
-const dist = join(import.meta.dirname, '..', 'dist');
-const RUNS = 5;
+// TANDRELS_DIST measures another build folder, as the browser tests do.
+const dist = process.env.TANDRELS_DIST || join(import.meta.dirname, '..', 'dist');
+// The machine's own noise moves single loads by a fifth; the median of this many holds still.
+const RUNS = 15;
+/** The first screen may take this many times as long as the bare splash page. */
+const STARTUP_GOAL = 1.5;
 
 function files(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -38,9 +42,8 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-async function main(): Promise<void> {
-  sizes();
-  const server = await startServer({ port: 0, quiet: true });
+async function startupTimes(): Promise<void> {
+  const server = await startServer({ port: 0, quiet: true, dist });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--no-first-run'],
@@ -48,12 +51,16 @@ async function main(): Promise<void> {
   const app: number[] = [];
   const bare: number[] = [];
   try {
-    for (let i = 0; i < RUNS; i++) {
-      for (const which of ['bare', 'app'] as const) {
+    // The first round warms the server and the browser; it is not counted.
+    for (let i = 0; i <= RUNS; i++) {
+      // Alternating which page goes first keeps any warm-up of the one from favouring the other.
+      const order = i % 2 === 0 ? (['bare', 'app'] as const) : (['app', 'bare'] as const);
+      for (const which of order) {
         const context = await browser.newContext();
         const page = await context.newPage();
         const cdp = await context.newCDPSession(page);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+        let took: number;
         if (which === 'bare') {
           await page.route('**/bare.html', (route) =>
             route.fulfill({ contentType: 'text/html', body: BARE }),
@@ -63,14 +70,15 @@ async function main(): Promise<void> {
           await page.waitForFunction(
             () => (document.querySelector('#splash-screen img') as HTMLImageElement)?.complete,
           );
-          bare.push(Date.now() - start);
+          took = Date.now() - start;
         } else {
           const start = Date.now();
           await page.goto(`${server.url}/`);
           // The first screen has replaced the splash picture.
           await page.waitForSelector('#splash-screen', { state: 'detached', timeout: 30_000 });
-          app.push(Date.now() - start);
+          took = Date.now() - start;
         }
+        if (i > 0) (which === 'bare' ? bare : app).push(took);
         await context.close();
       }
     }
@@ -78,9 +86,27 @@ async function main(): Promise<void> {
     await browser.close();
     await server.close();
   }
+  const ratio = median(app) / median(bare);
   console.log(
     `first screen (4x CPU slowdown), median of ${RUNS}: app ${median(app)} ms, bare splash page ${median(bare)} ms`,
   );
+  console.log(
+    `first screen / bare splash page: ${ratio.toFixed(2)}x (goal at most ${STARTUP_GOAL}x: ${ratio <= STARTUP_GOAL ? 'met' : 'missed'})`,
+  );
+}
+
+async function main(): Promise<void> {
+  sizes();
+  await startupTimes();
+
+  // Benchmarks of other parts follow here, each in its own file beside this one.
+  const clusterer = join(import.meta.dirname, 'clusterer.ts');
+  if (existsSync(clusterer)) {
+    const { runClustererBench } = (await import(clusterer)) as {
+      runClustererBench: () => Promise<void> | void;
+    };
+    await runClustererBench();
+  }
 }
 
 void main();

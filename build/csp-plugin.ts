@@ -1,21 +1,16 @@
 import type { Plugin } from 'vite';
-
-function originOf(value: string | undefined): string | null {
-  if (!value) return null;
-  try {
-    return new URL(value).origin;
-  } catch {
-    return null;
-  }
-}
+import { originOf, serviceAddresses } from './settings';
+import { startupPreloadTags } from './startup-preload';
 
 /** The page's Content-Security-Policy: no inline script, no eval; outside hosts only where settings name them. */
 export function contentSecurityPolicy(env: Record<string, string | undefined>): string {
-  const server = originOf(env.VITE_SERVER_URL);
-  const chat = originOf(env.VITE_CHAT_URL);
-  const maps = originOf(env.VITE_MAPS_SCRIPT_URL);
-  const ipGeo = originOf(env.VITE_IPGEO_URL);
-  const socket = (o: string | null) => (o ? o.replace(/^http/, 'ws') : null);
+  const addresses = serviceAddresses(env);
+  const server = originOf(addresses.server);
+  const chat = originOf(addresses.chat);
+  const maps = originOf(addresses.maps);
+  const ipGeo = originOf(addresses.ipGeo);
+  // The chat's socket goes to its own address with the socket scheme (http -> ws, https -> wss).
+  const socket = chat ? chat.replace(/^http/, 'ws') : null;
   const list = (...items: (string | null)[]) => [...new Set(items.filter((i): i is string => !!i))].join(' ');
   return [
     "default-src 'self'",
@@ -23,7 +18,8 @@ export function contentSecurityPolicy(env: Record<string, string | undefined>): 
     // Style attributes carry picture addresses and the fades; no script may come this way.
     "style-src 'self' 'unsafe-inline'",
     `img-src ${list("'self'", 'data:', 'blob:', server, maps, chat)}`,
-    `connect-src ${list("'self'", server, chat, socket(chat), ipGeo, maps)} ws: wss:`,
+    // 'self' also covers a socket to the page's own host, where the chat is when no address is set.
+    `connect-src ${list("'self'", server, chat, socket, ipGeo, maps)}`,
     "font-src 'self' data:",
     "object-src 'none'",
     "base-uri 'self'",
@@ -31,11 +27,15 @@ export function contentSecurityPolicy(env: Record<string, string | undefined>): 
   ].join('; ');
 }
 
+/** Writes the page's policy into its head, followed by the start-up preloads it allows. */
 export function cspPlugin(env: Record<string, string | undefined>): Plugin {
   return {
     name: 'tandrels-csp',
     transformIndexHtml(html) {
-      return html.replace('%CONTENT_SECURITY_POLICY%', contentSecurityPolicy(env));
+      return {
+        html: html.replace('%CONTENT_SECURITY_POLICY%', contentSecurityPolicy(env)),
+        tags: startupPreloadTags(env),
+      };
     },
   };
 }

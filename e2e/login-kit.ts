@@ -48,6 +48,16 @@ export function watchWire(page: Page): Envelope[] {
 export const petitions = (sent: Envelope[]) => sent.map((envelope) => envelope.petition);
 
 /**
+ * What a signed-in page sends by itself (the tracker's position, the map's points and summaries).
+ * A page that was signed in before a reload can still have one in flight when the reload starts.
+ */
+const SIGNED_IN_BACKGROUND = new Set(['position', 'get_positions', 'get_info']);
+
+/** The petitions of the entry road, without those the signed-in page sends by itself. */
+export const entryPetitions = (sent: Envelope[]) =>
+  petitions(sent).filter((petition) => !SIGNED_IN_BACKGROUND.has(petition));
+
+/**
  * The phone's storage before the first load only (a reload keeps what the app stored):
  * the "userInfo" record and the remembered credential.
  */

@@ -1,6 +1,7 @@
 import {
   demoAccount,
   en,
+  entryPetitions,
   expect,
   loggedCount,
   petitions,
@@ -33,8 +34,8 @@ test.describe('sign-in', () => {
     sent.length = 0;
     await page.reload();
     await expect.poll(() => loggedCount(page)).toBe(1);
-    expect(petitions(sent).slice(0, 2)).toEqual(['login', 'get_user']);
-    expect(sent[0].data.passwd).toBe(login?.data.passwd);
+    expect(entryPetitions(sent).slice(0, 2)).toEqual(['login', 'get_user']);
+    expect(sent.find((e) => e.petition === 'login')?.data.passwd).toBe(login?.data.passwd);
     await expect(page.getByRole('button', { name: en('login.sign_in_button') })).toHaveCount(0);
     expect(pageErrors).toEqual([]);
   });
@@ -51,7 +52,7 @@ test.describe('sign-in', () => {
     sent.length = 0;
     await page.reload();
     await expect(page.getByRole('button', { name: en('login.sign_in_button') })).toBeVisible();
-    expect(petitions(sent)).toEqual(['get_user']);
+    expect(entryPetitions(sent)).toEqual(['get_user']);
     const name = page.locator('.login-screen input[name="email"]');
     await expect(name).toBeDisabled();
     await expect(name).toHaveValue(demoAccount('ready').nickname);

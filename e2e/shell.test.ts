@@ -85,12 +85,13 @@ test.describe('start-up', () => {
         files: ['cs 404', 'en 200'],
       },
       {
-        name: 'a stored code without a file falls back to English',
+        name: 'a stored code without a file counts as none: the device locale decides',
         stored: 'xx',
         device: 'de-DE',
-        expected: 'en',
-        files: ['en 200', 'xx 404'],
+        expected: 'de',
+        files: ['de 200', 'en 200'],
       },
+
       {
         name: 'Portuguese has only its language name',
         device: 'pt-BR',

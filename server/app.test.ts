@@ -13,6 +13,8 @@ import { ask, resetServer } from './testing/client';
 
 type Rec = Record<string, unknown>;
 
+const PAGE_META_POLICY = "default-src 'self'; script-src 'self'; object-src 'none'";
+
 let server: RunningServer;
 let base: string;
 let dist: string;
@@ -21,7 +23,12 @@ beforeAll(async () => {
   dist = mkdtempSync(join(tmpdir(), 'tandrels-dist-'));
   mkdirSync(join(dist, 'assets', 'img'), { recursive: true });
   mkdirSync(join(dist, 'locales', 'en'), { recursive: true });
-  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Tandrels</title>');
+  writeFileSync(
+    join(dist, 'index.html'),
+    `<!doctype html><meta charset="utf-8" /><meta http-equiv="Content-Security-Policy" content="${PAGE_META_POLICY}" />` +
+      '<title>Tandrels</title>',
+  );
+  writeFileSync(join(dist, 'plain.html'), '<!doctype html><title>No policy</title>');
   writeFileSync(join(dist, 'assets', 'index.js'), 'export {};');
   writeFileSync(join(dist, 'assets', 'index.css'), 'body{}');
   writeFileSync(join(dist, 'assets', 'img', 'tq.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
@@ -36,13 +43,27 @@ afterAll(async () => {
 });
 
 describe('the built app', () => {
-  test('index.html at the root, without a CSP header of the server', async () => {
+  test('index.html at the root, with its own policy as a header that also forbids framing', async () => {
     const response = await fetch(`${base}/`);
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toBe('text/html; charset=utf-8');
-    expect(response.headers.get('content-security-policy')).toBeNull();
+    expect(response.headers.get('content-security-policy')).toBe(
+      `${PAGE_META_POLICY}; frame-ancestors 'none'`,
+    );
     expect(await response.text()).toContain('<title>Tandrels</title>');
   });
+
+  test('a page without a policy of its own may still not be framed', async () => {
+    const response = await fetch(`${base}/plain.html`);
+    expect(response.headers.get('content-security-policy')).toBe("frame-ancestors 'none'");
+  });
+
+  test.each([['/assets/index.js'], ['/locales/en/translation.json']])(
+    '%s carries no page policy',
+    async (path) => {
+      expect((await fetch(base + path)).headers.get('content-security-policy')).toBeNull();
+    },
+  );
 
   test.each([
     ['/index.html', 'text/html; charset=utf-8'],
@@ -51,9 +72,10 @@ describe('the built app', () => {
     ['/assets/img/tq.png', 'image/png'],
     ['/assets/font.woff2', 'font/woff2'],
     ['/locales/en/translation.json', 'application/json; charset=utf-8'],
-  ])('%s is served as %s', async (path, type) => {
+  ])('%s is served as %s, never sniffed as anything else', async (path, type) => {
     const response = await fetch(base + path);
     expect([response.status, response.headers.get('content-type')]).toEqual([200, type]);
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
   });
 
   test.each([

@@ -1,9 +1,14 @@
 // @vitest-environment node
 // Map points and their filters, the details query, venue pages, hideout places and the wall.
 import { describe, expect, test } from 'vitest';
+import { worldX, worldY } from '../src/platform/clusterer/grid';
+import { HeadlessMap, HeadlessMarker, headlessPlatform } from '../src/platform/clusterer/headless';
+import { type ClusterStyle, MarkerClusterer } from '../src/platform/clusterer/index';
 import { CodeIndex, loadCodeTables } from './code-tables';
-import { demoAccount } from './demo/accounts';
+import { DEMO_CITY } from './config';
+import { type DemoAccountKey, demoAccount } from './demo/accounts';
 import { CITIES, MEMBER_SEEDS } from './demo/community';
+import type { LatLon } from './state/geo';
 import { FIRST_MEMBER_ID } from './state/store';
 import { ask, type DataFields } from './testing/client';
 import { testServer } from './testing/test-server';
@@ -27,6 +32,15 @@ const seededId = (nickname: string): number =>
   FIRST_MEMBER_ID + MEMBER_SEEDS.findIndex((m) => m.nickname === nickname);
 const GONE = seededId('GoneAway');
 const JOAN = seededId('Joan&Mia');
+
+const STYLE: ClusterStyle = {
+  url: 'point_sum.png',
+  width: 25,
+  height: 40,
+  anchorText: [-5, 0],
+  textSize: 16,
+  textColor: '#ffffff',
+};
 
 const NONE = { clients: 0, locals: 0, verified: 0, residents: 0, singleW: 0, singleM: 0 };
 
@@ -85,7 +99,13 @@ describe('get_positions', () => {
   test('residents only: members of the named country', async () => {
     const shown = await points({ clients: 1, singleW: 1, singleM: 1, residents: 1, country_code: 'FR' });
     const ids = shown.map((p) => p.idc).sort();
-    expect(ids).toEqual([await idOf('amelie@example.com'), await idOf('lesdeux@example.com')].sort());
+    // Those in Paris and those across the border, each shown once.
+    const french = MEMBER_SEEDS.filter((m) => m.country === 'FR').map((m) => seededId(m.nickname));
+    expect(ids).toEqual(french.sort());
+    expect(ids).toEqual(
+      expect.arrayContaining([await idOf('amelie@example.com'), await idOf('lesdeux@example.com')]),
+    );
+    expect(ids.length).toBeGreaterThan(2);
   });
 
   test('hidden, unsubscribed and blocked members are left out, both ways for a block', async () => {
@@ -298,4 +318,72 @@ test.each([
   ['no id', {}, 'KO'],
 ])('delete-chat with %s answers %s', async (_name, data, response) => {
   expect((await ask<Status>(server.url, 'delete-chat', SUNNY, data)).response).toBe(response);
+});
+
+describe('the demo map around the main accounts', () => {
+  // What the app asks by default: a couple sees couples, clubs and parties; a single sees single
+  // women and men, clubs and parties, never couples.
+  const COUPLE_VIEW = { clients: 1, locals: 1 };
+  const SINGLE_VIEW = { locals: 1, singleW: 1, singleM: 1 };
+  const VIEW = { couple: COUPLE_VIEW, single: SINGLE_VIEW };
+  const KINDS: Record<string, string[]> = {
+    couple: ['member0', 'club', 'party'],
+    single: ['member1', 'member2', 'club', 'party'],
+  };
+  const at = (nickname: string) => MEMBER_SEEDS.find((m) => m.nickname === nickname)?.at as LatLon;
+  // Half a phone screen each way, in px.
+  const SCREEN = { x: 180, y: 320 };
+
+  /** The map's zoom for an answer: its 41st and 11th points' distances, strictly below each mark. */
+  function autoZoom(answer: Rec[]): number {
+    const d = (index: number) => (index < answer.length ? Number(answer[index].d) : Number.POSITIVE_INFINITY);
+    if (d(40) < 10) return 12;
+    if (d(40) < 40) return 11;
+    if (d(10) < 100) return 10;
+    return 8;
+  }
+
+  /** The clusters of one kind's points at a zoom, as the map view makes them. */
+  function clustersAt(kindPoints: Rec[], zoom: number) {
+    const map = new HeadlessMap(zoom);
+    const clusterer = new MarkerClusterer<HeadlessMarker, HeadlessMap>(
+      map,
+      kindPoints.map((p) => new HeadlessMarker(p.la as number, p.lo as number)),
+      { maxZoom: 13, gridSize: 30, minimumClusterSize: 5, styles: [STYLE], platform: headlessPlatform() },
+    );
+    return { map, clusters: () => clusterer.getClusters().filter((c) => c.getSize() >= 5) };
+  }
+
+  const onScreen = (centre: LatLon, zoom: number) => (point: { lat(): number; lng(): number }) => {
+    const scale = 2 ** zoom;
+    const dx = (worldX(point.lng()) - worldX(centre.lon)) * scale;
+    const dy = (worldY(point.lat()) - worldY(centre.lat)) * scale;
+    return Math.abs(dx) <= SCREEN.x && Math.abs(dy) <= SCREEN.y;
+  };
+
+  test.each<[string, DemoAccountKey, 'couple' | 'single', LatLon]>([
+    ['the couple at the city centre', 'ready', 'couple', DEMO_CITY],
+    ['the couple at home', 'ready', 'couple', { lat: at('SunnyPair').lat, lon: at('SunnyPair').lon }],
+    ['the single woman at the city centre', 'photoWaiting', 'single', DEMO_CITY],
+    ['the single woman at home', 'photoWaiting', 'single', { lat: at('Lia').lat, lon: at('Lia').lon }],
+  ])(
+    '%s: zoom 12, a cluster of five or more of every kind on screen, singles from zoom 14',
+    async (_name, key, view, centre) => {
+      const answer = await points(VIEW[view], centre, demoAccount(key).email);
+      expect(autoZoom(answer)).toBe(12);
+      for (const kind of KINDS[view]) {
+        const { map, clusters } = clustersAt(
+          answer.filter((p) => kindOf(p) === kind),
+          12,
+        );
+        const near = clusters().filter((c) => onScreen(centre, 12)(c.getCenter()));
+        expect(near.length, `${kind} clusters on screen`).toBeGreaterThan(0);
+        map.setZoom(13);
+        expect(clusters().length, `${kind} clusters at 13`).toBeGreaterThan(0);
+        map.setZoom(14);
+        expect(clusters(), `${kind} clusters at 14`).toEqual([]);
+      }
+      expect(answer.some((p) => kindOf(p) === 'member0')).toBe(view === 'couple');
+    },
+  );
 });

@@ -24,11 +24,34 @@ const sunny = demoAccount('ready');
 const gone = demoAccount('unsubscribed');
 
 describe('answers', () => {
-  test('come as JSON text with status 200 and a text/html type', async () => {
-    const reply = await postForm(server.url, envelope('get_user', sunny.email, { id: 1001 }));
-    expect(reply.status).toBe(200);
-    expect(reply.type).toBe('text/html; charset=utf-8');
-    expect(JSON.parse(reply.text)).toMatchObject({ response: 'OK', data: { nickname: sunny.nickname } });
+  test('come as JSON with status 200, typed so that no browser shows them as a page', async () => {
+    const response = await fetch(`${server.url}/wbscr`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({
+        xml: XML_DECLARATION + envelope('get_user', sunny.email, { id: 1001 }),
+      }).toString(),
+    });
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(response.headers.get('content-security-policy')).toBe(
+      "default-src 'none'; frame-ancestors 'none'",
+    );
+    expect(await response.json()).toMatchObject({ response: 'OK', data: { nickname: sunny.nickname } });
+  });
+
+  test.each([
+    ['a __proto__ data element', '<__proto__><x>1</x></__proto__>'],
+    ['a constructor data element', '<constructor>1</constructor>'],
+    ['a toString data element', '<toString>1</toString>'],
+    ['XML nested 10,000 levels deep', '<a>'.repeat(10_000) + '</a>'.repeat(10_000)],
+  ])('%s is a client error, not a failure of the service', async (_name, data) => {
+    const reply = await postForm(server.url, envelope('get_user', sunny.email, data));
+    expect([reply.status, JSON.parse(reply.text)]).toEqual([
+      200,
+      { response: 'KO', message: 'client_error' },
+    ]);
   });
 
   test.each([

@@ -34,6 +34,17 @@ describe('chooseLanguage', () => {
     ['the query fails, a stored language', 'ru', fails, 'ru'],
     ['a locale with an empty prefix', null, answers('-x'), 'en'],
     ['an empty stored text counts as none', '', answers('es-ES'), 'es'],
+    ['stored "pt", which has a folder', 'pt', answers('de-DE'), 'pt'],
+    ['a stored code without a folder counts as none', 'cs', answers('fr-FR'), 'fr'],
+    ['a stored code in other letter case counts as none', 'DE', answers('es-ES'), 'es'],
+    ['a stored code with a region counts as none', 'en-GB', answers('ru-RU'), 'ru'],
+    ['stored "__proto__" counts as none', '__proto__', answers('nl-NL'), 'nl'],
+    ['stored "constructor" counts as none', 'constructor', answers('ca-ES'), 'ca'],
+    ['stored "toString" counts as none', 'toString', answers('de-AT'), 'de'],
+    ['stored "__proto__" when the query fails', '__proto__', fails, 'en'],
+    ['stored "valueOf" without a locale plug-in', 'valueOf', null, 'en'],
+    ['a device locale named like an inherited field', null, answers('constructor'), 'en'],
+    ['a device locale "__proto__-x"', null, answers('__proto__-x'), 'en'],
   ])('%s gives %s', async (_name, stored, locale, language) => {
     await expect(chooseLanguage(stored, locale)).resolves.toBe(language);
   });

@@ -1,24 +1,29 @@
 import { App } from './apps/common/app/app';
 import { config, MAPS_SCRIPT_QUERY } from './config';
 import { bridge } from './platform/bridge';
-import { startTranslations } from './platform/i18n';
+import { knownLanguage, startTranslations } from './platform/i18n';
 import { loadMapScript } from './platform/maps/loader';
 import { storage } from './platform/storage';
 
+/** Names every plain object answers to; as a language they would break the translation loader. */
+const inheritedName = (name: string): boolean => Object.hasOwn(Object.prototype, name);
+
 /**
  * The language: the stored choice; else the device locale's part before the first "-";
- * else "en". When the locale query fails, the stored choice or "en".
+ * else "en". When the locale query fails, the stored choice or "en". A stored text that names
+ * none of our translation folders counts as no stored choice.
  */
 export async function chooseLanguage(
-  stored: string | null,
+  storedText: string | null,
   localeName: (() => Promise<string>) | null,
 ): Promise<string> {
+  const stored = knownLanguage(storedText);
   const query = localeName ?? (() => Promise.resolve('en-En'));
   try {
     const name = await query();
     if (stored) return stored;
     const prefix = String(name ?? '').split('-')[0];
-    return prefix || 'en';
+    return prefix && !inheritedName(prefix) ? prefix : 'en';
   } catch {
     return stored || 'en';
   }

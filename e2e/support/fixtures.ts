@@ -23,7 +23,11 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
     // biome-ignore lint/correctness/noEmptyPattern: Playwright's fixture signature
     async ({}, use) => {
       // TANDRELS_DIST serves another build folder (several builds side by side).
-      const server = await startServer({ port: 0, quiet: true, dist: process.env.TANDRELS_DIST || undefined });
+      const server = await startServer({
+        port: 0,
+        quiet: true,
+        dist: process.env.TANDRELS_DIST || undefined,
+      });
       await use({ url: server.url, port: server.port });
       await server.close();
     },

@@ -5,23 +5,12 @@ import type { LatLon } from '../state/geo';
 import type { Club, Member, Party } from '../state/model';
 import { emptyProfile, FIRST_CLUB_ID, FIRST_PARTY_ID, newMember, Store } from '../state/store';
 import { demoAccount } from './accounts';
-import { CITIES, CLUB_SEEDS, MEMBER_SEEDS, type MemberSeed, PARTY_SEEDS } from './community';
+import { CITIES, CLUB_SEEDS, MEMBER_SEEDS, type MemberSeed, onLand, PARTY_SEEDS } from './community';
 import { demoPictureBytes, pictureFiles } from './pictures';
+import { mulberry32 } from './random';
 
 export function md5Hex(text: string): string {
   return createHash('md5').update(text, 'utf8').digest('hex');
-}
-
-/** A small seeded generator: the same seed lays out the same community every time. */
-function mulberry32(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 const HOUR = 3600 * 1000;
@@ -88,7 +77,8 @@ function buildMember(seed: MemberSeed, store: Store, now: Date, random: () => nu
     visible: !seed.hidden,
     profile,
     langs: seed.langs.map((code) => codes.langId(code)).filter((id): id is number => id !== null),
-    pos: seed.at ?? spotNear(CITIES[seed.city], random),
+    // A random spot that fell into the sea is mirrored inland (without drawing again, so the rest stays put).
+    pos: seed.at ?? onLand(spotNear(CITIES[seed.city], random), CITIES[seed.city]),
   });
 }
 
@@ -141,7 +131,7 @@ function buildRelations(members: Member[], now: Date): void {
     if (!found) throw new Error(`ERROR: no demo member ${nick}`);
     return found;
   };
-  const community = members.filter((_, index) => !MEMBER_SEEDS[index].account);
+  const community = members.filter((_, index) => !MEMBER_SEEDS[index].account && !MEMBER_SEEDS[index].crowd);
   MEMBER_SEEDS.forEach((seed, index) => {
     const target = members[index];
     const wanted = seed.verifiedBy ?? 0;
@@ -188,6 +178,7 @@ export function seedStore(now: Date = new Date()): { store: Store; fallbackTable
   const { tables, fallback } = loadCodeTables();
   const store = new Store(new CodeIndex(tables), now.getTime() - Date.now());
   for (const [name, bytes] of demoPictureBytes()) store.files.set(name, bytes);
+  // The same seed lays out the same community every time.
   const random = mulberry32(20140701);
   const members = MEMBER_SEEDS.map((seed) => {
     const member = store.addMember(buildMember(seed, store, now, random));

@@ -49,6 +49,25 @@ export function resolveStatic(root: string, pathname: string): string | null {
   return existsSync(file) && statSync(file).isFile() ? file : null;
 }
 
+/** The policy a page carries in its `<meta http-equiv="Content-Security-Policy">`, if any. */
+export function metaPolicy(html: string): string | null {
+  for (const [tag] of html.matchAll(/<meta\b[^>]*>/gi)) {
+    if (!/\bhttp-equiv\s*=\s*["']?content-security-policy["'\s/>]/i.test(tag)) continue;
+    const content = /\bcontent\s*=\s*(?:"([^"]*)"|'([^']*)')/i.exec(tag);
+    if (content) return (content[1] ?? content[2]).trim();
+  }
+  return null;
+}
+
+/**
+ * The header policy of a page: its own meta policy, plus what a meta tag cannot carry, that no
+ * other site may show it in a frame.
+ */
+export function pagePolicy(html: string): string {
+  const own = metaPolicy(html)?.replace(/;\s*$/, '');
+  return own ? `${own}; frame-ancestors 'none'` : "frame-ancestors 'none'";
+}
+
 export async function serveStatic(
   request: IncomingMessage,
   response: ServerResponse,
@@ -66,5 +85,10 @@ export async function serveStatic(
     sendText(response, 404, hint);
     return;
   }
-  send(response, 200, contentType(file), await readFile(file), request.method === 'HEAD');
+  const bytes = await readFile(file);
+  const type = contentType(file);
+  const headers: Record<string, string> = type.startsWith('text/html')
+    ? { 'Content-Security-Policy': pagePolicy(bytes.toString('utf8')) }
+    : {};
+  send(response, 200, type, bytes, request.method === 'HEAD', headers);
 }

@@ -2,6 +2,21 @@
 ((parts) => {
   const { later, LatLng, LatLngBounds, toLatLng, spherical } = parts;
   const gazetteer = parts.gazetteer || { countries: [], cities: [], streets: [], streetCity: '' };
+  const shapes = parts.shapes || { seas: [], countryAreas: [] };
+
+  /** Even-odd ray casting over [lat, lng] corners. */
+  function inPolygon(ll, polygon) {
+    const lat = ll.lat();
+    const lng = ll.lng();
+    let inside = false;
+    for (let i = 0, j = polygon.length - 1; i < polygon.length; j = i++) {
+      const [latI, lngI] = polygon[i];
+      const [latJ, lngJ] = polygon[j];
+      if (latI > lat !== latJ > lat && lng < ((lngJ - lngI) * (lat - latI)) / (latJ - latI) + lngI)
+        inside = !inside;
+    }
+    return inside;
+  }
 
   const GeocoderStatus = {
     OK: 'OK',
@@ -136,8 +151,14 @@
     };
   }
 
-  // Every place with the words of its own name and of where it lies.
-  const places = [
+  // Every place with the words of its own name and of where it lies. Built on the first address
+  // search, not while the script loads: the page that loads it waits for the script to run.
+  let placeIndex = null;
+  const searchablePlaces = () => {
+    placeIndex ??= buildPlaceIndex();
+    return placeIndex;
+  };
+  const buildPlaceIndex = () => [
     ...gazetteer.countries.map(([code]) => {
       const country = countryByCode[code];
       return {
@@ -168,7 +189,7 @@
     const keys = words.filter((word) => !OPTIONAL.has(word) && !/^\d+$/.test(word));
     if (keys.length === 0) return [];
     const found = [];
-    for (const place of places) {
+    for (const place of searchablePlaces()) {
       const all = place.own.concat(place.around);
       if (!keys.every((key) => all.some((word) => word.startsWith(key)))) continue;
       const exact = keys.filter((key) => place.own.includes(key)).length;
@@ -195,24 +216,50 @@
     return { item: best, distance: bestDistance };
   }
 
+  /** The sea itself: a place, but in no country. */
+  function seaResult(name, ll) {
+    return {
+      address_components: [
+        { long_name: name, short_name: name, types: ['natural_feature', 'establishment'] },
+      ],
+      formatted_address: name,
+      geometry: {
+        location: new LatLng(ll.lat(), ll.lng()),
+        location_type: GeocoderLocationType.APPROXIMATE,
+        viewport: viewport(ll.lat(), ll.lng(), 1),
+      },
+      place_id: `stand-in:sea:${name}`,
+      types: ['natural_feature', 'establishment'],
+    };
+  }
+
+  /** The country a point lies in: the outlines near borders first, then the boxes. */
+  function countryAt(ll) {
+    const area = shapes.countryAreas.find((a) => inPolygon(ll, a.polygon));
+    if (area) return countryByCode[area.code] || null;
+    return (
+      gazetteer.countries
+        .map(([code]) => countryByCode[code])
+        .find(
+          (c) => ll.lat() >= c.box[0] && ll.lng() >= c.box[1] && ll.lat() <= c.box[2] && ll.lng() <= c.box[3],
+        ) || null
+    );
+  }
+
   function searchLocation(ll) {
-    const country = gazetteer.countries
-      .map(([code]) => countryByCode[code])
-      .find(
-        (c) => ll.lat() >= c.box[0] && ll.lng() >= c.box[1] && ll.lat() <= c.box[2] && ll.lng() <= c.box[3],
-      );
+    const sea = shapes.seas.find((s) => inPolygon(ll, s.polygon));
+    if (sea) return [seaResult(sea.name, ll)];
+    const country = countryAt(ll);
+    if (!country) return [];
     const street = nearest(gazetteer.streets, ll, (s) => new LatLng(s[4], s[5]));
-    if (streetCity && street.item && street.distance <= 2000) {
-      return [
-        streetResult(street.item),
-        cityResult(streetCity),
-        countryResult(countryByCode[streetCity.country]),
-      ];
+    if (streetCity && streetCity.country === country.code && street.item && street.distance <= 2000) {
+      return [streetResult(street.item), cityResult(streetCity), countryResult(country)];
     }
-    const city = nearest(cityRecords, ll, (c) => new LatLng(c.lat, c.lng));
-    if (city.item && city.distance <= 40000)
-      return [cityResult(city.item), countryResult(countryByCode[city.item.country])];
-    return country ? [countryResult(country)] : [];
+    // Only a city on the same side of the border names the place.
+    const sameCountry = cityRecords.filter((c) => c.country === country.code);
+    const city = nearest(sameCountry, ll, (c) => new LatLng(c.lat, c.lng));
+    if (city.item && city.distance <= 40000) return [cityResult(city.item), countryResult(country)];
+    return [countryResult(country)];
   }
 
   function geocodeNow(request) {

@@ -8,6 +8,8 @@
   const wrapLng = (lng) => (lng >= -180 && lng <= 180 ? lng : ((((lng + 180) % 360) + 360) % 360) - 180);
   const clamp = (value, low, high) => Math.min(high, Math.max(low, value));
 
+  const isCoordinate = (value) => typeof value === 'number' && Number.isFinite(value);
+
   class LatLng {
     constructor(lat, lng, noWrap) {
       if (lat && typeof lat === 'object') {
@@ -16,8 +18,12 @@
         lat = typeof literal.lat === 'function' ? literal.lat() : literal.lat;
         lng = typeof literal.lng === 'function' ? literal.lng() : literal.lng;
       }
-      let latitude = Number(lat);
-      let longitude = Number(lng);
+      // A text or a missing value is a caller's fault (a forgotten parse): fail loudly, not with NaN.
+      if (!isCoordinate(lat) || !isCoordinate(lng)) {
+        throw new TypeError(`LatLng: not a finite number: (${String(lat)}, ${String(lng)})`);
+      }
+      let latitude = lat;
+      let longitude = lng;
       if (noWrap !== true) {
         latitude = clamp(latitude, -90, 90);
         longitude = wrapLng(longitude);
@@ -54,13 +60,13 @@
     }
   }
 
-  /** A LatLng from a LatLng or a {lat, lng} literal; null for anything else. */
+  /**
+   * A LatLng from a LatLng or a {lat, lng} literal (which must hold numbers, or it throws as
+   * LatLng does); null for anything else, such as no value at all.
+   */
   function toLatLng(value) {
     if (value instanceof LatLng) return value;
-    if (value && typeof value === 'object' && value.lat !== undefined && value.lng !== undefined) {
-      const ll = new LatLng(value);
-      return Number.isFinite(ll.lat()) && Number.isFinite(ll.lng()) ? ll : null;
-    }
+    if (value && typeof value === 'object' && ('lat' in value || 'lng' in value)) return new LatLng(value);
     return null;
   }
 

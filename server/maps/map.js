@@ -98,6 +98,8 @@
       event.addListener(this, 'resize', () => this.__redraw());
       this.__redraw();
       this.__scheduleIdle();
+      // On its first load the service reports its tiles loaded twice: the coarse ones, then the sharp ones.
+      later(() => later(() => event.trigger(this, 'tilesloaded')));
     }
 
     __build() {
@@ -168,15 +170,59 @@
 
     __wireGestures() {
       const root = this.__root;
+      // Pointers on the map by id; one pointer drags, two pinch.
+      const pointers = new Map();
       let drag = null;
+      let pinch = null;
       let justDragged = false;
+      const spread = () => {
+        const [a, b] = Array.from(pointers.values());
+        return { distance: Math.hypot(a.x - b.x, a.y - b.y) || 1, x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 };
+      };
+      const finishDrag = () => {
+        if (!drag) return;
+        const moved = drag.moved;
+        drag = null;
+        root.style.cursor = 'grab';
+        if (!moved) return;
+        justDragged = true;
+        event.trigger(this, 'dragend');
+        this.__scheduleIdle();
+      };
       root.addEventListener('pointerdown', (domEvent) => {
-        if (!this.__draggable || (domEvent.button !== undefined && domEvent.button !== 0)) return;
+        if (!this.__draggable || (domEvent.button !== undefined && domEvent.button > 0)) return;
+        // The first finger of a new touch forgets fingers whose lifting went unseen.
+        if (domEvent.isPrimary) pointers.clear();
+        // Only fingers pinch; a mouse or pen drags.
+        if (domEvent.pointerType === 'touch')
+          pointers.set(domEvent.pointerId, { x: domEvent.clientX, y: domEvent.clientY });
+        if (pointers.size === 2) {
+          // A second finger turns the drag into a pinch.
+          finishDrag();
+          pinch = spread();
+          return;
+        }
+        if (pointers.size > 2 || pinch) return;
         drag = { x: domEvent.clientX, y: domEvent.clientY, start: project(this.__center), moved: false };
         justDragged = false;
       });
       root.addEventListener('pointermove', (domEvent) => {
-        if (!drag) return;
+        const pointer = pointers.get(domEvent.pointerId);
+        if (pointer) {
+          pointer.x = domEvent.clientX;
+          pointer.y = domEvent.clientY;
+        }
+        if (pinch && pointers.size === 2) {
+          const now = spread();
+          const steps = Math.log2(now.distance / pinch.distance);
+          // Half a doubling of the fingers' distance is one zoom step, kept under the fingers' midpoint.
+          if (Math.abs(steps) >= 0.5) {
+            this.__zoomAt(this.__zoom + (steps > 0 ? 1 : -1), now.x, now.y);
+            pinch = now;
+          }
+          return;
+        }
+        if (!drag || pinch) return;
         const dx = domEvent.clientX - drag.x;
         const dy = domEvent.clientY - drag.y;
         if (!drag.moved && Math.abs(dx) + Math.abs(dy) < 4) return;
@@ -200,15 +246,17 @@
         this.__redraw();
         event.trigger(this, 'drag');
       });
-      const end = () => {
-        if (!drag) return;
-        const moved = drag.moved;
-        drag = null;
-        root.style.cursor = 'grab';
-        if (!moved) return;
-        justDragged = true;
-        event.trigger(this, 'dragend');
-        this.__scheduleIdle();
+      const end = (domEvent) => {
+        pointers.delete(domEvent.pointerId);
+        if (pinch) {
+          // The fingers that stay after a pinch do not start a drag; a tap after it is no tap.
+          if (pointers.size < 2) {
+            pinch = null;
+            justDragged = true;
+          }
+          return;
+        }
+        finishDrag();
       };
       root.addEventListener('pointerup', end);
       root.addEventListener('pointercancel', end);
@@ -239,6 +287,24 @@
         },
         { passive: false },
       );
+    }
+
+    /** Zooms so that the place under the pixel (client coordinates) stays under it. */
+    __zoomAt(zoom, clientX, clientY) {
+      const next = this.__clampZoom(zoom);
+      if (next === this.__zoom) return;
+      const box = this.__root.getBoundingClientRect();
+      const x = clientX - box.left;
+      const y = clientY - box.top;
+      const fixed = project(this.__fromPixel(x, y));
+      const { width, height } = this.__size();
+      const scale = 2 ** next;
+      this.__zoom = next;
+      this.__center = unproject(
+        new Point(fixed.x - (x - width / 2) / scale, fixed.y - (y - height / 2) / scale),
+      );
+      event.trigger(this, 'center_changed');
+      this.__viewChanged('zoom_changed');
     }
 
     __latLngAtEvent(domEvent) {
@@ -292,7 +358,16 @@
       for (const child of Array.from(box.children)) if (!items.includes(child)) box.removeChild(child);
     }
 
+    /** The current view on the map's element, for tests and style rules to read. */
+    __mirrorView() {
+      const data = this.__div.dataset;
+      data.zoom = String(this.__zoom);
+      data.lat = String(this.__center.lat());
+      data.lng = String(this.__center.lng());
+    }
+
     __redraw() {
+      this.__mirrorView();
       const { width, height } = this.__size();
       const scale = 2 ** this.__zoom;
       const centre = project(this.__center);
@@ -331,8 +406,8 @@
       }
     }
 
-    __viewChanged(name) {
-      event.trigger(this, name);
+    __viewChanged(name, changed) {
+      if (changed !== false) event.trigger(this, name);
       event.trigger(this, 'bounds_changed');
       this.__redraw();
       this.__scheduleIdle();
@@ -404,18 +479,25 @@
       return new LatLngBounds(this.__fromPixel(0, height), this.__fromPixel(width, 0));
     }
 
-    fitBounds(bounds) {
+    fitBounds(bounds, padding) {
       const box = bounds instanceof LatLngBounds ? bounds : new LatLngBounds(bounds);
       if (box.isEmpty()) return;
       const { width, height } = this.__size();
       const sw = project(box.getSouthWest());
       const ne = project(box.getNorthEast());
-      const spanX = (ne.x - sw.x + TILE) % TILE || TILE;
-      const spanY = Math.abs(sw.y - ne.y) || 1e-9;
-      const zoom = Math.floor(Math.log2(Math.min(width / spanX, height / spanY)));
-      this.__center = box.getCenter();
-      this.__zoom = this.__clampZoom(zoom);
-      this.__viewChanged('zoom_changed');
+      // A box over the antimeridian has its east side west of its west side.
+      const spanX = Math.max(ne.x >= sw.x ? ne.x - sw.x : ne.x - sw.x + TILE, 1e-9);
+      const spanY = Math.max(Math.abs(sw.y - ne.y), 1e-9);
+      const pad = Math.max(0, Number(padding) || 0);
+      const fit = Math.min(Math.max(1, width - 2 * pad) / spanX, Math.max(1, height - 2 * pad) / spanY);
+      const zoom = this.__clampZoom(Math.floor(Math.log2(fit)));
+      const centre = box.getCenter();
+      const moved = !centre.equals(this.__center);
+      const zoomed = zoom !== this.__zoom;
+      this.__center = centre;
+      this.__zoom = zoom;
+      if (zoomed) event.trigger(this, 'zoom_changed');
+      this.__viewChanged('center_changed', moved);
     }
 
     setOptions(opts) {

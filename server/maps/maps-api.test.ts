@@ -1,8 +1,9 @@
 // @vitest-environment node
 // The map service stand-in, loaded the way the page loads it: a script tag in a browser window.
-import { Window } from 'happy-dom';
+import type { Window } from 'happy-dom';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { type RunningServer, startServer } from '../app';
+import { mapsPage } from '../testing/maps-window';
 
 type Rec = Record<string, unknown>;
 interface LatLng {
@@ -35,6 +36,7 @@ interface MapObject {
   getZoom(): number;
   setZoom(zoom: number): void;
   getBounds(): Bounds;
+  fitBounds(bounds: Bounds): void;
   getDiv(): HTMLElement;
   controls: { push(node: unknown): void }[];
 }
@@ -84,22 +86,9 @@ const BCN = { lat: 41.3874, lng: 2.1686 };
 beforeAll(async () => {
   server = await startServer({ port: 0, quiet: true });
   // The script is the service's stand-in from our own server, not foreign code.
-  window = new Window({
-    url: `${server.url}/`,
-    settings: { enableJavaScriptEvaluation: true, suppressInsecureJavaScriptEnvironmentWarning: true },
+  window = await mapsPage(server.url, 'sensor=true&callback=onMapsApiLoaded&libraries=geometry', (page) => {
+    (page as unknown as Rec).onMapsApiLoaded = loaded;
   });
-  (window as unknown as Rec).onMapsApiLoaded = loaded;
-  const script = window.document.createElement('script');
-  // Loaded asynchronously, as an inserted script is in a browser (a blocking load would wait on this very process).
-  script.async = true;
-  script.src = `${server.url}/maps/api/js?sensor=true&callback=onMapsApiLoaded&libraries=geometry`;
-  const done = new Promise((resolve, reject) => {
-    script.addEventListener('load', resolve);
-    script.addEventListener('error', reject);
-  });
-  window.document.head.appendChild(script);
-  await done;
-  await window.happyDOM.waitUntilComplete();
   maps = (window as unknown as { google: { maps: MapsApi } }).google.maps;
 });
 afterAll(async () => {
@@ -290,16 +279,26 @@ describe('events', () => {
 });
 
 describe('map', () => {
-  test('reports tiles loaded and idle after it is built', async () => {
+  test('reports tiles loaded twice and idle once after it is built, then once each per change', async () => {
     const map = new maps.Map(newMapDiv(), { center: BCN, zoom: 11, disableDefaultUI: true });
     const seen: string[] = [];
     maps.event.addListener(map, 'tilesloaded', () => seen.push('tilesloaded'));
     maps.event.addListener(map, 'idle', () => seen.push('idle'));
     await window.happyDOM.waitUntilComplete();
-    expect(seen).toEqual(['tilesloaded', 'idle']);
+    expect(seen).toEqual(['tilesloaded', 'idle', 'tilesloaded']);
     map.setZoom(12);
     await window.happyDOM.waitUntilComplete();
-    expect(seen).toEqual(['tilesloaded', 'idle', 'tilesloaded', 'idle']);
+    expect(seen).toEqual(['tilesloaded', 'idle', 'tilesloaded', 'tilesloaded', 'idle']);
+  });
+
+  test('a listener added at the first tiles-loaded signal hears the second one', async () => {
+    const map = new maps.Map(newMapDiv(), { center: BCN, zoom: 11 });
+    const second = vi.fn();
+    maps.event.addListenerOnce(map, 'tilesloaded', () =>
+      maps.event.addListenerOnce(map, 'tilesloaded', second),
+    );
+    await window.happyDOM.waitUntilComplete();
+    expect(second).toHaveBeenCalledTimes(1);
   });
 
   test('keeps zoom within its limits and its bounds around the centre', () => {
@@ -397,5 +396,226 @@ describe('markers', () => {
     expect(left('w.png')).toBeLessThan(left('e.png'));
     west.setMap(null);
     east.setMap(null);
+  });
+});
+
+describe('coordinates that are not numbers', () => {
+  const text = '41.38' as unknown as number;
+  test.each([
+    ['text', () => new maps.LatLng(text, 2.17)],
+    ['NaN', () => new maps.LatLng(41.38, Number.NaN)],
+    ['Infinity', () => new maps.LatLng(Number.POSITIVE_INFINITY, 2.17)],
+    ['a missing value', () => new maps.LatLng(undefined as unknown as number, 2.17)],
+    ['null', () => new maps.LatLng(41.38, null as unknown as number)],
+    ['a literal with text', () => new maps.LatLng({ lat: 41.38, lng: '2.17' } as unknown as number, 0)],
+    ['a marker at a text position', () => new maps.Marker({ position: { lat: text, lng: 2.17 } })],
+    [
+      'a map centred on text',
+      () => new maps.Map(newMapDiv(), { center: { lat: text, lng: 2.17 }, zoom: 11 }),
+    ],
+    ['a circle around text', () => new maps.Circle({ center: { lat: 41.38, lng: text }, radius: 10 })],
+    ['an offset from text', () => maps.geometry.spherical.computeOffset({ lat: text, lng: 2.17 }, 1000, 90)],
+  ])('%s throws a TypeError', (_name, make) => {
+    // The error comes from the page's realm, so its name is compared, not its class.
+    let thrown: Error | undefined;
+    try {
+      make();
+    } catch (error) {
+      thrown = error as Error;
+    }
+    expect(thrown?.name).toBe('TypeError');
+    expect(thrown?.message).toMatch(/^LatLng: not a finite number/);
+  });
+
+  test('numbers, and LatLngs made of them, pass', () => {
+    const point = new maps.LatLng(-0, 180);
+    expect(new maps.LatLng({ lat: point.lat(), lng: 10 } as unknown as number, 0).lng()).toBe(10);
+    expect(new maps.Marker({ position: point }).getPosition().lng()).toBe(180);
+  });
+});
+
+describe('the map element mirrors the view', () => {
+  const mirror = (div: HTMLElement) => ({
+    zoom: Number(div.dataset.zoom),
+    lat: Number(div.dataset.lat),
+    lng: Number(div.dataset.lng),
+  });
+
+  test('from the start and after zoom, centre and fit changes', () => {
+    const div = newMapDiv();
+    const map = new maps.Map(div, { center: BCN, zoom: 11 });
+    expect(mirror(div)).toEqual({ zoom: 11, lat: BCN.lat, lng: BCN.lng });
+    map.setZoom(14);
+    map.setCenter({ lat: 40.4168, lng: -3.7038 });
+    expect(mirror(div)).toEqual({ zoom: 14, lat: 40.4168, lng: -3.7038 });
+    map.fitBounds(new maps.LatLngBounds(new maps.LatLng(41, 2), new maps.LatLng(42, 3)));
+    expect(mirror(div)).toEqual({ zoom: map.getZoom(), lat: 41.5, lng: 2.5 });
+  });
+
+  test('during a drag', () => {
+    const div = newMapDiv();
+    const map = new maps.Map(div, { center: BCN, zoom: 11 });
+    const root = div.firstElementChild as HTMLElement;
+    const pointer = (type: string, x: number) =>
+      root.dispatchEvent(new window.PointerEvent(type, { clientX: x, clientY: 100, bubbles: true }) as never);
+    pointer('pointerdown', 100);
+    pointer('pointermove', 200);
+    expect(mirror(div).lng).toBe(map.getCenter().lng());
+    expect(mirror(div).lng).toBeLessThan(BCN.lng);
+    pointer('pointerup', 200);
+  });
+});
+
+describe('pinch zoom', () => {
+  /** Two fingers on the map, by pointer id, at the given horizontal positions. */
+  function fingers(div: HTMLElement) {
+    const root = div.firstElementChild as HTMLElement;
+    const send = (type: string, id: number, x: number) =>
+      root.dispatchEvent(
+        new window.PointerEvent(type, {
+          pointerId: id,
+          pointerType: 'touch',
+          isPrimary: id === 1,
+          clientX: x,
+          // The height of the middle of a map without layout (640 px high).
+          clientY: 320,
+          bubbles: true,
+        }) as never,
+      );
+    return {
+      down: (id: number, x: number) => send('pointerdown', id, x),
+      move: (id: number, x: number) => send('pointermove', id, x),
+      up: (id: number, x: number) => send('pointerup', id, x),
+    };
+  }
+
+  test.each([
+    ['spreading by half the distance zooms in by one', 150, 210, 120, 240, 13],
+    ['closing to half the distance zooms out by one', 100, 260, 140, 220, 11],
+    ['a small spread keeps the zoom', 150, 210, 145, 215, 12],
+  ])('%s', (_name, a0, b0, a1, b1, zoom) => {
+    const div = newMapDiv();
+    const map = new maps.Map(div, { center: BCN, zoom: 12 });
+    const hand = fingers(div);
+    const drags = vi.fn();
+    maps.event.addListener(map, 'dragstart', drags);
+    hand.down(1, a0);
+    hand.down(2, b0);
+    hand.move(1, a1);
+    hand.move(2, b1);
+    hand.up(1, a1);
+    hand.up(2, b1);
+    expect(map.getZoom()).toBe(zoom);
+    expect(drags).not.toHaveBeenCalled();
+  });
+
+  test('keeps the place between the fingers where it was', () => {
+    const div = newMapDiv();
+    const map = new maps.Map(div, { center: BCN, zoom: 12 });
+    const before = map.getCenter();
+    const hand = fingers(div);
+    hand.down(1, 40);
+    hand.down(2, 80);
+    // Now 60 px apart, their midpoint 130 px left of the centre of a map 360 px wide.
+    hand.move(1, 20);
+    expect(map.getZoom()).toBe(13);
+    const degreesPerPixel = (zoom: number) => 360 / 256 / 2 ** zoom;
+    expect(map.getCenter().lng()).toBeCloseTo(
+      before.lng() - 130 * degreesPerPixel(12) + 130 * degreesPerPixel(13),
+      9,
+    );
+    expect(map.getCenter().lat()).toBeCloseTo(before.lat(), 9);
+    hand.up(1, 20);
+    hand.up(2, 80);
+  });
+
+  test('the finger that stays after a pinch does not drag the map', () => {
+    const div = newMapDiv();
+    const map = new maps.Map(div, { center: BCN, zoom: 12 });
+    const hand = fingers(div);
+    hand.down(1, 150);
+    hand.down(2, 210);
+    hand.move(2, 330);
+    const after = map.getCenter().toJSON();
+    hand.up(2, 330);
+    hand.move(1, 50);
+    expect(map.getCenter().toJSON()).toEqual(after);
+    hand.up(1, 50);
+  });
+});
+
+describe('fitting a box', () => {
+  test.each([
+    ['a box in the demo city', { lat: 41.38, lng: 2.15 }, { lat: 41.4, lng: 2.19 }],
+    ['points on one meridian', { lat: 41.3, lng: 2.17 }, { lat: 41.45, lng: 2.17 }],
+    ['points on one parallel', { lat: 41.39, lng: 2.1 }, { lat: 41.39, lng: 2.25 }],
+  ])('%s: shows the whole box at the highest zoom that does', (_name, sw, ne) => {
+    const map = new maps.Map(newMapDiv(), { center: { lat: 0, lng: 0 }, zoom: 3, maxZoom: 20 });
+    const box = new maps.LatLngBounds(sw, ne);
+    map.fitBounds(box);
+    const fits = (m: MapObject) => m.getBounds().contains(sw) && m.getBounds().contains(ne);
+    expect(fits(map)).toBe(true);
+    expect(map.getZoom()).toBeGreaterThan(9);
+    map.setZoom(map.getZoom() + 1);
+    expect(fits(map)).toBe(false);
+  });
+
+  test('a single point zooms to the map’s maximum and reports the change', () => {
+    const map = new maps.Map(newMapDiv(), { center: BCN, zoom: 11, maxZoom: 18 });
+    const zoomed = vi.fn();
+    maps.event.addListener(map, 'zoom_changed', zoomed);
+    map.fitBounds(new maps.LatLngBounds(new maps.LatLng(41.4, 2.17), new maps.LatLng(41.4, 2.17)));
+    expect(map.getZoom()).toBe(18);
+    expect(zoomed).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('markers drawn on the map', () => {
+  test('a marker that is not tappable lets taps through; one that is, is the tap target', () => {
+    const div = newMapDiv();
+    const map = new maps.Map(div, { center: BCN, zoom: 13 });
+    new maps.Marker({ position: BCN, map, icon: 'assets/img/point_my.png', clickable: false });
+    new maps.Marker({ position: BCN, map, icon: 'assets/img/point_1.png' });
+    const pin = (name: string) => (div.querySelector(`img[src$="${name}"]`) as HTMLElement).parentElement;
+    expect(pin('point_my.png')?.style.pointerEvents).toBe('none');
+    expect(pin('point_1.png')?.style.pointerEvents).toBe('auto');
+  });
+
+  test('without a stacking order, the marker further south stands in front', () => {
+    const div = newMapDiv();
+    const map = new maps.Map(div, { center: BCN, zoom: 13 });
+    new maps.Marker({ position: { lat: 41.39, lng: 2.17 }, map, icon: 'north.png' });
+    new maps.Marker({ position: { lat: 41.38, lng: 2.17 }, map, icon: 'south.png' });
+    const z = (name: string) =>
+      Number(
+        ((div.querySelector(`img[src$="${name}"]`) as HTMLElement).parentElement as HTMLElement).style.zIndex,
+      );
+    expect(z('south.png')).toBeGreaterThan(z('north.png'));
+  });
+});
+
+describe('reverse geocoding near the coast and the border', () => {
+  test.each([
+    ['the sea off the demo city', 41.33, 2.3, undefined, 'Mediterranean Sea'],
+    ['the sea 1 km off the beach', 41.38, 2.215, undefined, 'Mediterranean Sea'],
+    [
+      'the beach promenade',
+      41.379,
+      2.1925,
+      'ES',
+      'Passeig Marítim de la Barceloneta, 30, 08003 Barcelona, Spain',
+    ],
+    ['a town north of the city, inland', 41.5, 2.2, 'ES', 'Barcelona, Spain'],
+    ['just south of the border', 42.36, 2.87, 'ES', 'Figueres, Spain'],
+    ['just across the border in France', 42.52, 2.85, 'FR', 'Perpignan, France'],
+    ['the French coast', 42.7, 3.0, 'FR', 'Perpignan, France'],
+    ['Andorra', 42.51, 1.53, 'AD', 'Andorra la Vella, Andorra'],
+    ['the French side north of Andorra', 42.8, 1.6, 'FR', 'France'],
+  ])('%s', async (_name, lat, lng, country, first) => {
+    const { results, status } = await geocode({ location: new maps.LatLng(lat, lng) });
+    expect(status).toBe('OK');
+    expect(results[0].formatted_address).toBe(first);
+    const countries = results.filter((r) => r.types.includes('country')).map(countryCode);
+    expect(countries).toEqual(country ? [country] : []);
   });
 });

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, test } from 'vitest';
-import { decodeXmlText, parseEnvelope } from './envelope';
+import { decodeXmlText, MAX_ELEMENT_DEPTH, parseEnvelope } from './envelope';
 import { makeValidationCode, readValidationCode, validationCodeReadings } from './validation-code';
 
 const wrap = (data: string): string =>
@@ -55,6 +55,43 @@ describe('parseEnvelope', () => {
     ['empty text', ''],
   ])('refuses %s', (_name, xml) => {
     expect(parseEnvelope(xml)).toBeNull();
+  });
+});
+
+describe('hostile envelopes', () => {
+  /** `levels` elements nested inside each other. */
+  const nested = (levels: number) => '<a>'.repeat(levels) + '</a>'.repeat(levels);
+
+  test.each([
+    ['a __proto__ data element', wrap('<data><__proto__>1</__proto__></data>')],
+    ['a constructor data element', wrap('<data><constructor>1</constructor></data>')],
+    ['a toString data element', wrap('<data><toString>1</toString></data>')],
+    ['a hasOwnProperty data element', wrap('<data><hasOwnProperty/></data>')],
+    ['a valueOf data element', wrap('<data><valueOf>2</valueOf></data>')],
+    ['a __proto__ element beside the petition', wrap('<__proto__><petition>x</petition></__proto__>')],
+    ['a __proto__ root', '<__proto__><petition>login</petition></__proto__>'],
+    ['10,000 nested levels', wrap(`<data>${nested(10_000)}</data>`)],
+    ['one level more than allowed', wrap(`<data>${nested(MAX_ELEMENT_DEPTH - 1)}</data>`)],
+  ])('refuses %s without throwing', (_name, xml) => {
+    expect(parseEnvelope(xml)).toBeNull();
+  });
+
+  test('takes the deepest allowed nesting, where a nested field has no text', () => {
+    // peticion and data are two of the levels.
+    expect(parseEnvelope(wrap(`<data>${nested(MAX_ELEMENT_DEPTH - 2)}<id>3</id></data>`))?.data).toEqual({
+      a: '',
+      id: '3',
+    });
+  });
+
+  test('tags inside a comment are no elements', () => {
+    expect(parseEnvelope(wrap('<data><!-- <__proto__> --><id>4</id></data>'))?.data).toEqual({ id: '4' });
+  });
+
+  test('a field may hold the text "__proto__"', () => {
+    expect(parseEnvelope(wrap('<data><nickname>__proto__</nickname></data>'))?.data).toEqual({
+      nickname: '__proto__',
+    });
   });
 });
 

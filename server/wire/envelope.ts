@@ -10,6 +10,9 @@ export interface Envelope {
   data: Record<string, string>;
 }
 
+/** The envelope nests three levels (`peticion`, `data`, a field); deeper texts are refused. */
+export const MAX_ELEMENT_DEPTH = 8;
+
 // Entities are decoded by hand below: the parser leaves numeric character references alone.
 // Tag values stay text so that ids such as "007" and digests such as "1e50..." survive as sent.
 const parser = new XMLParser({
@@ -19,7 +22,29 @@ const parser = new XMLParser({
   parseTagValue: false,
   processEntities: false,
   trimValues: false,
+  maxNestedTags: MAX_ELEMENT_DEPTH,
 });
+
+/** Names every plain object answers to: as element names they would reach its prototype. */
+const inheritedName = (name: string): boolean => Object.hasOwn(Object.prototype, name);
+
+/**
+ * Whether the element tags of a well-formed text stay within the depth limit and use no
+ * inherited name. Comments and character data sections hold no tags.
+ */
+function acceptableElements(text: string): boolean {
+  const tags = text.replace(/<!--[\s\S]*?-->/g, '').replace(/<!\[CDATA\[[\s\S]*?\]\]>/g, '');
+  let depth = 0;
+  for (const [, closing, name, selfClosing] of tags.matchAll(/<(\/?)([^\s/>!?]+)[^>]*?(\/?)>/g)) {
+    if (inheritedName(name)) return false;
+    if (closing) depth -= 1;
+    else if (!selfClosing) {
+      depth += 1;
+      if (depth > MAX_ELEMENT_DEPTH) return false;
+    }
+  }
+  return true;
+}
 
 const NAMED_ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
 
@@ -57,14 +82,28 @@ function dataFields(value: unknown): Record<string, string> {
   return fields;
 }
 
+/** The parsed document, or null when the parser refuses it. */
+function parseDocument(text: string): Record<string, unknown> | null {
+  try {
+    if (XMLValidator.validate(text) !== true || !acceptableElements(text)) return null;
+    return parser.parse(text) as Record<string, unknown>;
+  } catch {
+    return null;
+  }
+}
+
 /**
- * Reads the `peticion` envelope. Returns null when the text is not well-formed XML or has no
- * petition name; the caller answers that as a client error.
+ * Reads the `peticion` envelope. Returns null when the text is not well-formed XML, nests
+ * deeper than `MAX_ELEMENT_DEPTH`, names an element like an inherited object field
+ * (`__proto__`, `constructor`, `toString`, …) or has no petition name; the caller answers
+ * that as a client error.
  */
 export function parseEnvelope(xml: string): Envelope | null {
   const text = xml.trim();
-  if (text === '' || XMLValidator.validate(text) !== true) return null;
-  const root = (parser.parse(text) as Record<string, unknown>).peticion;
+  if (text === '') return null;
+  const document = parseDocument(text);
+  if (!document) return null;
+  const root = document.peticion;
   const node = Array.isArray(root) ? root[0] : root;
   if (!node || typeof node !== 'object') return null;
   const fields = node as Record<string, unknown>;

@@ -97,6 +97,62 @@ describe('the map query from the filter record', () => {
   });
 });
 
+describe('how a map query ends', () => {
+  async function outcome(promise: Promise<string>) {
+    return promise.then(
+      (text) => ({ text }),
+      (error: unknown) => ({ error }),
+    );
+  }
+
+  test('an answer resolves with its text, after one post and no hooks', async () => {
+    const server = stubServer('[{"idc":5}]');
+    const request = link.App.reqres.request('api:get_map', { lat: 1, lon: 2 });
+    expect(await outcome(request.promise)).toEqual({ text: '[{"idc":5}]' });
+    expect(server.sent).toHaveLength(1);
+    expect(link.hooks.connected).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['a network failure', 'network-error' as const],
+    ['an HTTP error status', new Response('busy', { status: 503 })],
+  ])('%s rejects once, not aborted, without retry or connection dialog', async (_name, reply) => {
+    const server = stubServer(reply);
+    const request = link.App.reqres.request('api:get_map', { lat: 1, lon: 2 });
+    const { error } = (await outcome(request.promise)) as { error: unknown };
+    expect(error).toBeInstanceOf(Error);
+    expect(error).toMatchObject({ name: 'MapQueryError', aborted: false });
+    expect(server.sent).toHaveLength(1);
+    expect(link.hooks.apiError).not.toHaveBeenCalled();
+  });
+
+  test('an abort while the post waits rejects as aborted', async () => {
+    stubServer('hang');
+    const request = link.App.reqres.request('api:get_map', { lat: 1, lon: 2 });
+    request.abort();
+    expect(await outcome(request.promise)).toEqual({ error: expect.objectContaining({ aborted: true }) });
+  });
+
+  test('an answer whose text is read after the abort counts as aborted', async () => {
+    let finish: (text: string) => void = () => {};
+    const server = stubServer(() => new Response('unused'));
+    server.fetchMock.mockImplementation(() =>
+      Promise.resolve({
+        ok: true,
+        text: () =>
+          new Promise<string>((resolve) => {
+            finish = resolve;
+          }),
+      } as Response),
+    );
+    const request = link.App.reqres.request('api:get_map', { lat: 1, lon: 2 });
+    await Promise.resolve();
+    request.abort();
+    finish('[{"idc":5}]');
+    expect(await outcome(request.promise)).toEqual({ error: expect.objectContaining({ aborted: true }) });
+  });
+});
+
 describe('favourite and block marks', () => {
   test.each([
     ['api:set_favorite', 'favorites', 'id_tandrel_favorite'],

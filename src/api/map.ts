@@ -1,7 +1,8 @@
 import { App } from '../apps/common/app/app';
-import type { DataValue, PetitionData } from './envelope';
-import { link } from './link';
-import { sendAbortable, sendListPetition, sendPetition } from './transport';
+import { type AbortablePost, formBody, HttpStatusError } from '../platform/http';
+import { type DataValue, formFields, type PetitionData } from './envelope';
+import { endpoint, link } from './link';
+import { buildEnvelope, sendListPetition, sendPetition } from './transport';
 
 /** The filter fields the map query reads (the search feature's filter record). */
 export interface MapFilter {
@@ -53,18 +54,56 @@ export function userIsSingle(): boolean {
   return kind === 1 || kind === 2 || App.reqres.request('entities:profile')?.get('isSingle') === true;
 }
 
-/** The hideout map passes its own copy: `active` and `name` stay on the phone. */
+/** The hideout map passes its own copy: `active`, `name` and the substitute point stay on the phone. */
 export function twilightData(place: Record<string, unknown>): PetitionData {
   delete place.active;
   delete place.name;
+  delete place.substitute;
   place.state = 1;
   return place as PetitionData;
+}
+
+/** A map query that ended without an answer: its post failed, or its caller aborted it. */
+export class MapQueryError extends Error {
+  constructor(
+    readonly aborted: boolean,
+    readonly reason?: unknown,
+  ) {
+    super(aborted ? 'map query aborted' : 'map query failed');
+    this.name = 'MapQueryError';
+  }
+}
+
+/**
+ * `get_positions`: one post without time limit, attempts or hooks, which the caller may abort.
+ * It always settles, so the map knows when a query is over: the answer text, or a
+ * MapQueryError (`aborted` tells an abort from a failure). An answer that comes after the
+ * abort counts as aborted.
+ */
+export function sendMapQuery(data: PetitionData): AbortablePost {
+  const controller = new AbortController();
+  const body = formBody(formFields(buildEnvelope('get_positions', data)));
+  const promise = fetch(endpoint(), { method: 'POST', body, signal: controller.signal })
+    .then((response) => {
+      if (!response.ok) throw new HttpStatusError(response.status, 0);
+      return response.text();
+    })
+    .then(
+      (text) => {
+        if (controller.signal.aborted) throw new MapQueryError(true);
+        return text;
+      },
+      (reason: unknown) => {
+        throw new MapQueryError(controller.signal.aborted, reason);
+      },
+    );
+  return { promise, abort: () => controller.abort() };
 }
 
 export function registerPetitions(): void {
   App.reqres.setHandler('api:get_map', (point) => {
     const filter = (App.reqres.request('entities:search') ?? {}) as MapFilter;
-    return sendAbortable('get_positions', mapQuery(point, filter, userIsSingle()));
+    return sendMapQuery(mapQuery(point, filter, userIsSingle()));
   });
   App.reqres.setHandler('api:get_tzones', () => sendListPetition('tzone_list', {}));
   App.reqres.setHandler('api:twilight', (place) => sendPetition('tzone', twilightData(place)));

@@ -283,6 +283,17 @@ describe('twilight', () => {
     ]);
     expect(place).toEqual({ lat: 41.4, lon: 2.1, id_zone: 'office', state: 1 });
   });
+
+  test("a place's substitute point never reaches the server", async () => {
+    const substitute = { lat: 41.409, lon: 2.1, centreLat: 41.4, centreLon: 2.1 };
+    await link.App.reqres.request('api:twilight', { lat: 41.4, lon: 2.1, id_zone: 'address', substitute });
+    expect((await only()).data).toEqual([
+      ['lat', '41.4'],
+      ['lon', '2.1'],
+      ['id_zone', 'address'],
+      ['state', '1'],
+    ]);
+  });
 });
 
 describe('invite_friend', () => {

@@ -70,6 +70,20 @@ export async function settle(): Promise<void> {
   for (let n = 0; n < 10; n += 1) await Promise.resolve();
 }
 
+/** A new map filter record as every page load starts it: near me, members and clubs, no other filter. */
+export function defaultSearchFilter(): Record<string, unknown> {
+  return {
+    closer: true,
+    city: '',
+    city_lat: 0,
+    city_lon: 0,
+    clients: true,
+    clubs: true,
+    verified: false,
+    residents: false,
+  };
+}
+
 /**
  * Loads App, the stored records and the server link afresh (as a page load does, in module
  * order), with spies in place of the connectivity watcher's two hooks.
@@ -85,16 +99,7 @@ export async function bootServerLink() {
   // reaches them through App only.
   const favorites = new Collection<Record<string, unknown>>();
   const block = new Collection<Record<string, unknown>>();
-  const searchF: Record<string, unknown> = {
-    closer: true,
-    city: '',
-    city_lat: 0,
-    city_lon: 0,
-    clients: true,
-    clubs: true,
-    verified: false,
-    residents: false,
-  };
+  const searchF = defaultSearchFilter();
   App.reqres.setHandler('entities:favorites', () => favorites as never);
   App.reqres.setHandler('entities:block', () => block as never);
   App.reqres.setHandler('entities:search', () => searchF as never);

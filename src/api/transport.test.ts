@@ -140,13 +140,14 @@ describe('the checked list of places', () => {
 });
 
 describe('the map query', () => {
-  test('is one post without time limit or hooks; an abort drops it', async () => {
+  test('is one post without time limit or hooks; an abort settles it as aborted', async () => {
     const server = stubServer('hang');
     const request = link.App.reqres.request('api:get_map', { lat: 1, lon: 2 });
     await vi.advanceTimersByTimeAsync(60_000);
     expect(server.sent).toHaveLength(1);
     expect(server.sent[0].petition).toBe('get_positions');
     request.abort();
+    await expect(request.promise).rejects.toMatchObject({ name: 'MapQueryError', aborted: true });
     await settle();
     expect(link.hooks.apiError).not.toHaveBeenCalled();
     expect(link.hooks.connected).not.toHaveBeenCalled();

@@ -1,13 +1,14 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { knownLanguage, LANGUAGE_CODES } from './i18n';
 
 type I18nModule = typeof import('./i18n');
 
 /** The translation files that the stubbed server holds. */
 const FILES: Record<string, unknown> = {
   en: {
-    app: { accept: 'Accept', empty: '' },
+    app: { accept: 'Accept', empty: '', nested: '$t(app.accept) now', greet: 'Hi {{name}}' },
     '17_profile': { lang: { lang_pt: 'Portuguese' } },
   },
   ch: { app: { accept: 'Přijmout' } },
@@ -120,6 +121,28 @@ describe('translations', () => {
     ]);
   });
 
+  test('the chosen language and English are both asked for before either has answered', async () => {
+    const answers: (() => void)[] = [];
+    const fetch = vi.fn(
+      (url: string) =>
+        new Promise((resolve) => {
+          answers.push(() => resolve(respond(url)));
+        }),
+    );
+    vi.stubGlobal('fetch', fetch);
+    vi.resetModules();
+    const { startTranslations, translate } = await import('./i18n');
+    const started = startTranslations('ch');
+    await Promise.resolve();
+    expect(fetch.mock.calls.map(([url]) => url)).toEqual([
+      'locales/ch/translation.json',
+      'locales/en/translation.json',
+    ]);
+    for (const answer of answers.reverse()) answer();
+    await started;
+    expect(translate('app.accept')).toBe('Přijmout');
+  });
+
   test('no server at all still starts', async () => {
     vi.stubGlobal(
       'fetch',
@@ -129,6 +152,52 @@ describe('translations', () => {
     );
     const { translate } = await started('de');
     expect(translate('app.accept')).toBe('app.accept');
+  });
+});
+
+describe('looking a key up', () => {
+  /** What the library itself answers for a key, as the lookup did before it read the texts itself. */
+  function libraryText(i18n: I18nModule['i18n'], key: string): string {
+    const text: unknown = i18n.t(key, { returnObjects: true });
+    return typeof text === 'string' && text !== '' ? text : key;
+  }
+
+  const keys = [
+    'app.accept',
+    'app.empty',
+    'app.nested',
+    'app.greet',
+    'app',
+    'app.accept.more',
+    '17_profile.lang.lang_pt',
+    '17_profile.lang',
+    'nowhere.at.all',
+    'app.constructor',
+    'constructor',
+    '__proto__.x',
+    'app.toString',
+    '',
+    '.',
+    'app.',
+  ];
+
+  test.each(['en', 'ch', 'pt', 'cs'])('gives what the library gives, in %s', async (language) => {
+    serve();
+    const { i18n, translate } = await started(language);
+    for (const key of keys) expect([key, translate(key)]).toEqual([key, libraryText(i18n, key)]);
+  });
+
+  test('also reads texts the library was handed directly (the unit tests do so)', async () => {
+    vi.resetModules();
+    const { i18n, translate } = await import('./i18n');
+    await i18n.init({
+      lng: 'en',
+      fallbackLng: 'en',
+      resources: { en: { translation: { login: { email: 'Nick/Email' } } } },
+      initAsync: false,
+    });
+    expect(translate('login.email')).toBe('Nick/Email');
+    expect(translate('login.nowhere')).toBe('login.nowhere');
   });
 });
 
@@ -142,5 +211,33 @@ describe('the translation files', () => {
     expect(typeof word).toBe('string');
     expect(word.trim()).not.toBe('');
     expect(word).not.toBe(texts('en').app.of);
+  });
+});
+
+describe('language codes', () => {
+  test('are exactly the translation folders', () => {
+    const root = join(import.meta.dirname, '..', 'locales');
+    const folders = readdirSync(root).filter((name) => statSync(join(root, name)).isDirectory());
+    expect([...LANGUAGE_CODES].sort()).toEqual(folders.sort());
+  });
+
+  test.each<[string | null | undefined, string | null]>([
+    ['ch', 'ch'],
+    ['pt', 'pt'],
+    ['en', 'en'],
+    ['cs', null],
+    ['EN', null],
+    ['en-GB', null],
+    [' es', null],
+    ['', null],
+    [null, null],
+    [undefined, null],
+    ['__proto__', null],
+    ['constructor', null],
+    ['toString', null],
+    ['hasOwnProperty', null],
+    ['length', null],
+  ])('the stored text %j is taken as %j', (text, code) => {
+    expect(knownLanguage(text)).toBe(code);
   });
 });

@@ -1,4 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
+import { defaultSearchFilter } from '../../api/test-support';
 
 describe('the map filter record', () => {
   test('right after the page loads it holds the defaults, and no country, onlywomen or onlymen', async () => {
@@ -6,16 +7,7 @@ describe('the map filter record', () => {
     const { App } = await import('../common/app/app');
     await import('./app');
     const filter = App.reqres.request('entities:search');
-    expect(filter).toEqual({
-      closer: true,
-      city: '',
-      city_lat: 0,
-      city_lon: 0,
-      clients: true,
-      clubs: true,
-      verified: false,
-      residents: false,
-    });
+    expect(filter).toEqual(defaultSearchFilter());
     expect(filter).not.toHaveProperty('country');
   });
 

@@ -30,6 +30,24 @@ export interface Keyboard {
   setAccessoryBarVisible(visible: boolean): void;
 }
 
+export interface PositionOptions {
+  /** Milliseconds before the read gives up with a "timeout" failure. */
+  timeout: number;
+  /** Milliseconds a cached fix may be old; absent: a fresh fix only. */
+  maximumAge?: number;
+  enableHighAccuracy: boolean;
+}
+
+export interface PositionFix {
+  latitude: number;
+  longitude: number;
+  /** Metres; NaN when the phone gave none. */
+  accuracy: number;
+}
+
+/** Why a position read failed: refused by the user, no fix in time, no fix at all, no position service. */
+export type PositionFailure = 'denied' | 'timeout' | 'unavailable' | 'unsupported';
+
 export interface PhoneBridge {
   /** Resolves once the phone layer has answered what start-up reads synchronously (device id). */
   ready(): Promise<void>;
@@ -49,4 +67,6 @@ export interface PhoneBridge {
   getPicture(options: CameraOptions): Promise<string>;
   /** Resolves with the picked date, or null when the picker was cancelled. */
   pickDate(start: Date, mode: 'date'): Promise<Date | null>;
+  /** Resolves with one fix; rejects with a PositionReadError. */
+  getPosition(options: PositionOptions): Promise<PositionFix>;
 }

@@ -5,6 +5,7 @@ const plugins = vi.hoisted(() => ({
   networkListener: undefined as ((status: { connectionType: string }) => void) | undefined,
   getPhoto: vi.fn(),
   present: vi.fn(),
+  getCurrentPosition: vi.fn(),
 }));
 
 vi.mock('@capacitor/core', () => ({
@@ -34,9 +35,13 @@ vi.mock('@capacitor/network', () => ({
     },
   },
 }));
+vi.mock('@capacitor/geolocation', () => ({
+  Geolocation: { getCurrentPosition: plugins.getCurrentPosition },
+}));
 vi.mock('@capacitor-community/date-picker', () => ({ DatePicker: { present: plugins.present } }));
 
 import { createNativeBridge } from './native';
+import { PositionReadError } from './position';
 
 beforeEach(() => {
   plugins.platform = 'android';
@@ -102,5 +107,50 @@ describe('phone bridge', () => {
     if (answer instanceof Error) plugins.present.mockRejectedValueOnce(answer);
     else plugins.present.mockResolvedValueOnce(answer);
     await expect(createNativeBridge().pickDate(new Date(2000, 0, 1), 'date')).resolves.toEqual(expected);
+  });
+
+  test.each([
+    ['a tick read', { enableHighAccuracy: true, timeout: 10_000, maximumAge: 10_000 }, 10_000],
+    ['a first read, a fresh fix', { enableHighAccuracy: true, timeout: 15_000 }, 0],
+  ])('%s reaches the position plug-in with its options', async (_name, options, maximumAge) => {
+    plugins.getCurrentPosition.mockResolvedValueOnce({
+      timestamp: 1,
+      coords: { latitude: 41.4, longitude: 2.15, accuracy: 30, altitude: null },
+    });
+    await expect(createNativeBridge().getPosition(options)).resolves.toEqual({
+      latitude: 41.4,
+      longitude: 2.15,
+      accuracy: 30,
+    });
+    expect(plugins.getCurrentPosition).toHaveBeenLastCalledWith({
+      enableHighAccuracy: true,
+      timeout: options.timeout,
+      maximumAge,
+    });
+  });
+
+  test.each([
+    ['OS-PLUG-GLOC-0003', 'denied'],
+    ['OS-PLUG-GLOC-0009', 'denied'],
+    ['OS-PLUG-GLOC-0010', 'timeout'],
+    ['OS-PLUG-GLOC-0007', 'unavailable'],
+    ['constructor', 'unavailable'],
+    [undefined, 'unavailable'],
+  ])('a plug-in failure with code %s rejects as "%s"', async (code, failure) => {
+    plugins.getCurrentPosition.mockRejectedValueOnce(Object.assign(new Error('no fix'), { code }));
+    const error = await createNativeBridge()
+      .getPosition({ enableHighAccuracy: true, timeout: 10_000 })
+      .catch((reason: unknown) => reason);
+    expect(error).toBeInstanceOf(PositionReadError);
+    expect((error as PositionReadError).failure).toBe(failure);
+  });
+
+  test('a plug-in answer without coordinates is a failed read', async () => {
+    plugins.getCurrentPosition.mockResolvedValueOnce({ timestamp: 1, coords: { accuracy: 5 } });
+    await expect(
+      createNativeBridge().getPosition({ enableHighAccuracy: true, timeout: 1 }),
+    ).rejects.toMatchObject({
+      failure: 'unavailable',
+    });
   });
 });

@@ -3,10 +3,48 @@ import { Browser } from '@capacitor/browser';
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
+import { Geolocation } from '@capacitor/geolocation';
 import { Keyboard } from '@capacitor/keyboard';
 import { Network } from '@capacitor/network';
 import { DatePicker } from '@capacitor-community/date-picker';
-import type { ConnectionType, DeviceEvent, DeviceInfo, PhoneBridge } from './definitions';
+import type {
+  ConnectionType,
+  DeviceEvent,
+  DeviceInfo,
+  PhoneBridge,
+  PositionFailure,
+  PositionFix,
+  PositionOptions,
+} from './definitions';
+import { fixOf, PositionReadError } from './position';
+
+/** The position plug-in's error codes that the app tells apart; every other one is "unavailable". */
+const POSITION_FAILURES: Record<string, PositionFailure> = {
+  'OS-PLUG-GLOC-0003': 'denied',
+  'OS-PLUG-GLOC-0008': 'denied',
+  'OS-PLUG-GLOC-0009': 'denied',
+  'OS-PLUG-GLOC-0010': 'timeout',
+};
+
+async function readPhonePosition(options: PositionOptions): Promise<PositionFix> {
+  let position: Awaited<ReturnType<typeof Geolocation.getCurrentPosition>>;
+  try {
+    position = await Geolocation.getCurrentPosition({
+      enableHighAccuracy: options.enableHighAccuracy,
+      timeout: options.timeout,
+      // The plug-in's own default is 0, a fresh fix, as for a read without a maximum age.
+      maximumAge: options.maximumAge ?? 0,
+    });
+  } catch (error) {
+    const code = (error as { code?: unknown } | null)?.code;
+    const failure =
+      typeof code === 'string' && Object.hasOwn(POSITION_FAILURES, code)
+        ? POSITION_FAILURES[code]
+        : 'unavailable';
+    throw new PositionReadError(failure, (error as Error | null)?.message || undefined);
+  }
+  return fixOf(position?.coords ?? {});
+}
 
 /** The phone implementation, on the Capacitor plug-ins. */
 export function createNativeBridge(): PhoneBridge {
@@ -77,5 +115,6 @@ export function createNativeBridge(): PhoneBridge {
         return null;
       }
     },
+    getPosition: readPhonePosition,
   };
 }

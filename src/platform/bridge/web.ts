@@ -1,6 +1,7 @@
 import type { ConnectionType, DeviceEvent, PhoneBridge } from './definitions';
 import { choosePicture } from './web-camera';
 import { pickDateInBrowser } from './web-date-picker';
+import { readBrowserPosition } from './web-position';
 
 /**
  * Test and keyboard handle for what a browser lacks: the hardware back button (also the Escape
@@ -66,5 +67,6 @@ export function createWebBridge(): PhoneBridge {
     },
     getPicture: choosePicture,
     pickDate: (start) => pickDateInBrowser(start),
+    getPosition: readBrowserPosition,
   };
 }

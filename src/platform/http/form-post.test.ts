@@ -93,6 +93,12 @@ describe('postForm', () => {
     ['an HTTP date 30 s ahead', new Date(Date.UTC(2024, 4, 1, 12, 0, 30)).toUTCString(), 30_000],
     ['a date in the past', new Date(Date.UTC(2024, 4, 1, 11, 0, 0)).toUTCString(), 0],
     ['a text', 'later', 0],
+    ['an hour, held to a minute', '3600', 60_000],
+    [
+      'an HTTP date a day ahead, held to a minute',
+      new Date(Date.UTC(2024, 4, 2, 12, 0, 0)).toUTCString(),
+      60_000,
+    ],
   ])('Retry-After with %s delays the next attempt by %s', async (_name, header, delay) => {
     const calls = scriptedFetch([status(503, { 'Retry-After': header }), ok('fine')]);
     const result = postForm('/wbscr', {}, { timeoutMs: 7000, attempts: 5 });

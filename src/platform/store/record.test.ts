@@ -104,6 +104,40 @@ describe('StoredRecord', () => {
     expect(record.toJSON()).toEqual({ id: 1 });
   });
 
+  describe('fields named like inherited members', () => {
+    const NAMES = ['__proto__', 'constructor', 'toString', 'valueOf', 'hasOwnProperty'];
+
+    test.each(NAMES)('%s is never taken by set, and get finds nothing under it', (name) => {
+      const outside = { value: 'digest' as string | null };
+      const record = sample(outside);
+      const fields = JSON.parse(`{"${name}":{"polluted":"yes"},"email":"a@b.c"}`);
+      record.set(fields);
+      expect(record.get(name as 'email')).toBeUndefined();
+      expect(record.get('email')).toBe('a@b.c');
+      expect(() => record.save()).not.toThrow();
+      expect(outside.value).toBe('digest');
+      expect(localStorage.getItem('sample')).not.toContain(name);
+      expect(Object.getPrototypeOf(record.toJSON())).toBe(Object.prototype);
+      expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    });
+
+    test.each(NAMES)('%s given to unset changes nothing', (name) => {
+      const record = sample({ value: 'digest' }).set({ email: 'a@b.c' });
+      record.unset(name as 'email');
+      expect(() => record.save()).not.toThrow();
+      expect(record.toJSON()).toEqual({ id: 1, lat: 0, lon: 0, email: 'a@b.c' });
+    });
+
+    test('a default or an external field under such a name is ignored', () => {
+      const record = new StoredRecord<Sample>('sample', {
+        defaults: JSON.parse('{"constructor":"c","lat":3}'),
+        external: JSON.parse('{"__proto__":{}}'),
+      });
+      expect(record.toJSON()).toEqual({ id: 1, lat: 3 });
+      expect(() => record.set({ email: 'a@b.c' }).save().fetch()).not.toThrow();
+    });
+  });
+
   describe('an external field', () => {
     test('a change stays in memory until save, then goes to its own store and never into the text', () => {
       const outside = { value: 'old' as string | null };

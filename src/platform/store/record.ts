@@ -1,5 +1,6 @@
 import { Emitter } from '../events';
 import { storage } from '../storage';
+import { isInheritedName } from './own-keys';
 
 export type Attributes = Record<string, unknown>;
 
@@ -20,17 +21,26 @@ export interface StoredRecordOptions<T extends Attributes> {
 
 const isNothing = (value: unknown): boolean => value === null || value === undefined;
 
+/** A field table without a prototype: a field name never finds an inherited member. */
+function fieldTable(fields: object = {}): Attributes {
+  const table: Attributes = Object.create(null);
+  for (const [key, value] of Object.entries(fields)) if (!isInheritedName(key)) table[key] = value;
+  return table;
+}
+
 type RecordEvents<T> = { change: [changed: Partial<T>] };
 
 /**
  * One record with id 1, kept as one JSON text under its store name in the web view's
  * storage. Changes stay in memory until `save()`; `fetch()` lays the stored copy over the
- * live fields, so fields the copy lacks keep their current (default) values.
+ * live fields, so fields the copy lacks keep their current (default) values. Fields named
+ * like the members every object inherits (`__proto__`, `constructor`, `toString`, …) are
+ * never taken: server answers and stored texts may carry them.
  */
 export class StoredRecord<T extends Attributes = Attributes> extends Emitter<RecordEvents<T>> {
   readonly id = 1;
   private attributes: Attributes;
-  private readonly external: Record<string, ExternalField>;
+  private readonly external: Map<string, ExternalField>;
   /** External fields changed since the last save, by name; null means "remove". */
   private readonly unsaved = new Map<string, unknown>();
 
@@ -39,12 +49,14 @@ export class StoredRecord<T extends Attributes = Attributes> extends Emitter<Rec
     options: StoredRecordOptions<T> = {},
   ) {
     super();
-    this.external = options.external ?? {};
-    this.attributes = { id: 1, ...(options.defaults ?? {}) };
+    this.external = new Map(
+      Object.entries(options.external ?? {}).filter(([key]) => key !== 'id' && !isInheritedName(key)),
+    );
+    this.attributes = fieldTable({ id: 1, ...(options.defaults ?? {}) });
   }
 
   get<K extends keyof T & string>(key: K): T[K] | undefined {
-    const outside = this.external[key];
+    const outside = this.external.get(key);
     if (outside) return (this.unsaved.has(key) ? this.unsaved.get(key) : outside.get()) as T[K] | undefined;
     return this.attributes[key] as T[K] | undefined;
   }
@@ -58,8 +70,8 @@ export class StoredRecord<T extends Attributes = Attributes> extends Emitter<Rec
   set(fields: Partial<T>): this {
     const changed: Attributes = {};
     for (const [key, value] of Object.entries(fields)) {
-      if (key === 'id') continue;
-      if (this.external[key]) this.unsaved.set(key, value);
+      if (key === 'id' || isInheritedName(key)) continue;
+      if (this.external.has(key)) this.unsaved.set(key, value);
       else this.attributes[key] = value;
       changed[key] = value;
     }
@@ -68,8 +80,8 @@ export class StoredRecord<T extends Attributes = Attributes> extends Emitter<Rec
   }
 
   unset(key: keyof T & string): this {
-    if (key === 'id') return this;
-    if (this.external[key]) this.unsaved.set(key, null);
+    if (key === 'id' || isInheritedName(key)) return this;
+    if (this.external.has(key)) this.unsaved.set(key, null);
     else delete this.attributes[key];
     return this;
   }
@@ -85,7 +97,7 @@ export class StoredRecord<T extends Attributes = Attributes> extends Emitter<Rec
    */
   save(): this {
     storage.writeJson(this.storeName, this.attributes);
-    for (const [key, value] of this.unsaved) this.external[key]?.set(value);
+    for (const [key, value] of this.unsaved) this.external.get(key)?.set(value);
     this.unsaved.clear();
     return this;
   }
@@ -99,8 +111,8 @@ export class StoredRecord<T extends Attributes = Attributes> extends Emitter<Rec
     const stored = storage.readJson<unknown>(this.storeName);
     if (stored && typeof stored === 'object' && !Array.isArray(stored)) {
       for (const [key, value] of Object.entries(stored as Attributes)) {
-        if (key === 'id') continue;
-        const outside = this.external[key];
+        if (key === 'id' || isInheritedName(key)) continue;
+        const outside = this.external.get(key);
         // An external field found in the stored text (written by an older version) is moved
         // to its own store once, and leaves the text at the next save.
         if (outside) {
@@ -110,7 +122,7 @@ export class StoredRecord<T extends Attributes = Attributes> extends Emitter<Rec
         this.attributes[key] = value;
       }
     }
-    for (const [key, outside] of Object.entries(this.external)) {
+    for (const [key, outside] of this.external) {
       if (!isNothing(outside.get())) this.unsaved.delete(key);
     }
     return this;
@@ -118,8 +130,8 @@ export class StoredRecord<T extends Attributes = Attributes> extends Emitter<Rec
 
   /** Removes every field but the id from memory; the stored copies change at the next save. */
   clear(): this {
-    this.attributes = { id: 1 };
-    for (const key of Object.keys(this.external)) this.unsaved.set(key, null);
+    this.attributes = fieldTable({ id: 1 });
+    for (const key of this.external.keys()) this.unsaved.set(key, null);
     return this;
   }
 }

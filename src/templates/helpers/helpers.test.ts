@@ -135,7 +135,20 @@ describe('lang', () => {
     holder.innerHTML = html;
     const img = holder.querySelector('img') as HTMLImageElement;
     expect(img.hasAttribute('onerror')).toBe(false);
-    expect(img.getAttribute('src')).toBe('assets/img/langs/x" onerror="alert(1).png');
+    expect(img.getAttribute('src')).toBe('assets/img/langs/x%22%20onerror%3D%22alert%281%29.png');
+  });
+
+  test.each([
+    ['../../../tq', '..%2F..%2F..%2Ftq'],
+    ['..', ''],
+    ['a\\..\\b', 'a%5C..%5Cb'],
+  ])('the code %s stays one file name in the flags folder', (code, shown) => {
+    const html = draw('{{lang idiomas}}', { idiomas: [entry(code, '1')] });
+    const holder = document.createElement('div');
+    holder.innerHTML = html;
+    const src = holder.querySelector('img')?.getAttribute('src') ?? '';
+    expect(src).toBe(`assets/img/langs/${shown}.png`);
+    expect(new URL(src, 'https://app.example/index.html').pathname).toBe(`/assets/img/langs/${shown}.png`);
   });
 });
 
@@ -203,7 +216,26 @@ describe('validatedPict', () => {
     holder.innerHTML = html;
     const style = (holder.firstElementChild as HTMLElement).getAttribute('style') ?? '';
     const inside = /^background-image:url\('([^']*)'\)$/.exec(style);
-    expect(inside?.[1]).toBe(file('a%20b%27%29;%20background:url%28evil%5Cx%22.jpg'));
+    expect(inside?.[1]).toBe(file('a%20b%27%29%3B%20background%3Aurl%28evil%5Cx%22.jpg'));
+  });
+
+  test.each([
+    ['../../../../assets/img/tq.png', '..%2F..%2F..%2F..%2Fassets%2Fimg%2Ftq.png'],
+    ['..', ''],
+    ['.', ''],
+    ['../', '..%2F'],
+    ['..\\..\\x.png', '..%5C..%5Cx.png'],
+    ['%2e%2e/x.png', '%252e%252e%2Fx.png'],
+    ['/etc/x.png', '%2Fetc%2Fx.png'],
+    ['//evil.example/x.png', '%2F%2Fevil.example%2Fx.png'],
+    ['x.png?y=1#z', 'x.png%3Fy%3D1%23z'],
+  ])('the file name %s stays one name in the picture folder', (name, encoded) => {
+    const address = draw('{{validatedPict p false}}', { p: { tbn: name } });
+    expect(address).toBe(file(encoded));
+    const url = new URL(address);
+    expect(url.origin).toBe('https://srv.example');
+    expect(url.pathname).toBe(`/public/frontend/img/clientes2/${encoded}`);
+    expect(url.search + url.hash).toBe('');
   });
 
   test('a name with a lone surrogate does not throw', () => {

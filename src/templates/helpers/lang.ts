@@ -1,6 +1,7 @@
 import { escapeHtml } from '../../platform/dom';
 import { defineHelper } from '../../platform/templates';
 import { markup } from './safe';
+import { encodeFileName } from './validatedPict';
 
 /** Flags shown for one member at most; the cut comes before entries without a code are skipped. */
 export const MAX_FLAGS = 7;
@@ -10,7 +11,10 @@ interface LanguageEntry {
   id_lang?: unknown;
 }
 
-/** `{{lang idiomas}}`: one 18 px flag per language of the member's first seven. */
+/**
+ * `{{lang idiomas}}`: one 18 px flag per language of the member's first seven. The code names
+ * the flag's file, as one path segment.
+ */
 export function langMarkup(languages: unknown): string {
   if (!Array.isArray(languages)) return '';
   return languages
@@ -18,7 +22,8 @@ export function langMarkup(languages: unknown): string {
     .filter((entry): entry is LanguageEntry => !!entry && typeof entry === 'object')
     .filter((entry) => present(entry.code) && present(entry.id_lang))
     .map(
-      (entry) => `<img src="assets/img/langs/${escapeHtml(entry.code)}.png" height="18" width="18" alt="">`,
+      (entry) =>
+        `<img src="assets/img/langs/${escapeHtml(encodeFileName(String(entry.code)))}.png" height="18" width="18" alt="">`,
     )
     .join('');
 }

@@ -12,18 +12,27 @@ interface PictureLike {
   validation?: unknown;
 }
 
-// Lone surrogates would make encodeURI throw.
+// Lone surrogates would make the URI encoding throw.
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
 
 /**
- * A file name made safe for a quoted style `url('…')`: besides what encodeURI encodes, the
- * quote and the brackets that would end the url() early.
+ * A file name from the web service as one path segment: "/" and "\" are encoded, so the name
+ * can never climb out of the folder it is put in; "." and ".." alone, which an address
+ * resolves as folder steps, name no file and give the empty name. Besides what
+ * encodeURIComponent encodes, the quote and the brackets that would end a quoted style
+ * `url('…')` early.
  */
 export function encodeFileName(name: string): string {
-  return encodeURI(name.replace(LONE_SURROGATE, '\uFFFD')).replace(
+  if (name === '.' || name === '..') return '';
+  return encodeURIComponent(name.replace(LONE_SURROGATE, '\uFFFD')).replace(
     /['()]/g,
     (ch) => `%${ch.charCodeAt(0).toString(16).toUpperCase()}`,
   );
+}
+
+/** The address of a member's picture file on the web service. */
+export function pictureUrl(file: unknown): string {
+  return App.server + PICTURE_PATH + encodeFileName(filled(file) ? String(file) : '');
 }
 
 function isRejected(picture: PictureLike): boolean {
@@ -49,7 +58,7 @@ export function validatedPict(
   if (first && typeof first === 'object' && !isRejected(first)) {
     const wantLarge = useLarge === undefined || useLarge === true;
     const file = wantLarge && filled(first.large) ? first.large : first.tbn;
-    return App.server + PICTURE_PATH + encodeFileName(filled(file) ? String(file) : '');
+    return pictureUrl(file);
   }
   if (typeof defaultPicture === 'string' && defaultPicture !== '') return defaultPicture;
   return isSingle ? PLACEHOLDER_SINGLE : PLACEHOLDER_COUPLE;

@@ -1,4 +1,4 @@
-import type { Collection } from '../../../platform/store';
+import { type Collection, parseJson } from '../../../platform/store';
 
 /**
  * Adds the entries of a list answer to a collection, unchanged and in order, without clearing
@@ -9,7 +9,7 @@ export function addListAnswer<T extends object>(list: Collection<T>, text: unkno
   if (typeof text !== 'string') return 0;
   let parsed: unknown;
   try {
-    parsed = JSON.parse(text);
+    parsed = parseJson(text);
   } catch {
     return 0;
   }

@@ -1,3 +1,4 @@
+import { parseJson } from '../../../platform/store';
 import type { MemberId } from '../lib/ids';
 
 /**
@@ -154,8 +155,9 @@ export interface MapPoint {
   la: number | string;
   lo: number | string;
   /** Kilometres from the requested point; the list comes ordered by it. */
-  d: number | string;
+  d?: number | string;
   user_type?: UserType;
+  /** Couple picture variant. */
   f?: number | string;
   [field: string]: unknown;
 }
@@ -193,11 +195,14 @@ export interface ServerPlace {
   [field: string]: unknown;
 }
 
-/** Parses an answer text; undefined when it is not JSON. */
+/**
+ * Parses an answer text; undefined when it is not JSON. Fields named like an object's
+ * inherited members (`__proto__`, `constructor`, …) are left out at every depth.
+ */
 export function parseAnswer<T = unknown>(text: unknown): T | undefined {
   if (typeof text !== 'string') return undefined;
   try {
-    return JSON.parse(text) as T;
+    return parseJson(text) as T;
   } catch {
     return undefined;
   }

@@ -11,6 +11,25 @@ export interface HideoutZone {
   name?: string;
   /** Only places with `active` true move the published position. */
   active?: boolean;
+  /** The one point published instead of the real position while the user is at this place; phone only. */
+  substitute?: SubstitutePoint;
+}
+
+/**
+ * Drawn once per place, 1000 m from its centre, so repeated stays publish the same point and
+ * averaging them reveals nothing. It remembers the centre it was drawn for: a place moved in
+ * place gets a new one.
+ */
+export interface SubstitutePoint {
+  lat: number;
+  lon: number;
+  centreLat: number;
+  centreLon: number;
+}
+
+export interface ZoneCentre {
+  lat: number;
+  lon: number;
 }
 
 /** The four places a user may keep, by the server's `id_zone`. */
@@ -41,9 +60,44 @@ function coordinate(value: unknown): number | undefined {
   return Number.isFinite(number) ? number : undefined;
 }
 
+/** An own field of a stored object: names that every object inherits never count. */
+function own(value: object, key: string): unknown {
+  return Object.hasOwn(value, key) ? (value as Record<string, unknown>)[key] : undefined;
+}
+
+/** The centre of a stored place as numbers; null for anything stored that is not a readable place. */
+export function zoneCentre(value: unknown): ZoneCentre | null {
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return null;
+  const lat = coordinate(own(value, 'lat'));
+  const lon = coordinate(own(value, 'lon'));
+  if (lat === undefined || lon === undefined || Math.abs(lat) > 90 || Math.abs(lon) > 180) return null;
+  return { lat, lon };
+}
+
+/** Whether a stored place is in use: only `active` true counts (places from the server carry none). */
+export function isActiveZone(value: unknown): value is HideoutZone {
+  return zoneCentre(value) !== null && own(value as object, 'active') === true;
+}
+
+/** The place's substitute point, when one was drawn for its present centre. */
+export function substituteOf(zone: HideoutZone): ZoneCentre | null {
+  const centre = zoneCentre(zone);
+  const point = own(zone, 'substitute');
+  if (!centre || !point || typeof point !== 'object') return null;
+  const field = (key: string) => {
+    const number = own(point, key);
+    return typeof number === 'number' && Number.isFinite(number) ? number : undefined;
+  };
+  const lat = field('lat');
+  const lon = field('lon');
+  if (lat === undefined || lon === undefined || Math.abs(lat) > 90 || Math.abs(lon) > 180) return null;
+  if (field('centreLat') !== centre.lat || field('centreLon') !== centre.lon) return null;
+  return { lat, lon };
+}
+
 /**
  * Adds the server's places that the phone does not know yet, each named by the reverse
- * geocoder. A place already present wins over the server's copy; keys other than the four
+ * geocoder. A readable place already present wins over the server's copy; keys other than the four
  * zone keys are ignored, so is a place without a readable position (stored, it would block
  * the server's later good copy for good), and a refusal or a lost request leaves the record as stored.
  */
@@ -61,7 +115,8 @@ export async function getZones(): Promise<void> {
   for (const place of places as ServerPlace[]) {
     if (!place || typeof place !== 'object' || !isZoneKey(place.id_zone)) continue;
     const key = place.id_zone;
-    if (twilight.get(key) !== undefined) continue;
+    // A stored value that is no readable place does not hold the server's copy off.
+    if (zoneCentre(twilight.get(key)) !== null) continue;
     const lat = coordinate(place.lat);
     const lon = coordinate(place.lon);
     if (lat === undefined || lon === undefined) continue;
@@ -73,7 +128,7 @@ export async function getZones(): Promise<void> {
         )
         .then((name) => {
           // The user may have set this place while the geocoder was answering.
-          if (twilight.get(key) !== undefined) return;
+          if (zoneCentre(twilight.get(key)) !== null) return;
           const zone: HideoutZone = { lat: place.lat, lon: place.lon };
           if (name !== undefined) zone.name = name;
           twilight.set({ [key]: zone } as Partial<Twilight>);

@@ -105,6 +105,22 @@ describe('the user record', () => {
     expect(JSON.parse(localStorage.getItem('userInfo') ?? '')).toEqual(before);
   });
 
+  test.each([
+    ['__proto__', '{"logged":false,"polluted":"yes"}'],
+    ['constructor', '"c"'],
+    ['toString', '"t"'],
+    ['valueOf', '1'],
+  ])('a stored text with a field named %s starts with the other fields', async (name, value) => {
+    localStorage.setItem('userInfo', `{"id":1,"${name}":${value},"email":"a@b.c","logged":true}`);
+    const { App, userInfo } = await boot();
+    await startPage(App);
+    expect(userInfo.toJSON()).toEqual({ id: 1, email: 'a@b.c', logged: true, lat: 0, lon: 0 });
+    expect(userInfo.get('logged')).toBe(true);
+    userInfo.set({ nickname: 'ann' }).save();
+    expect(localStorage.getItem('userInfo')).not.toContain(`"${name}"`);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
   test('fetch reads the stored copy again (the own-profile dialogs check the password this way)', async () => {
     const { App, userInfo } = await boot();
     await startPage(App);
@@ -151,6 +167,16 @@ describe('mergeSignInData', () => {
       registeredAs: 1,
       intro_date: '2020-01-01 10:00:00',
     });
+  });
+
+  test('drops the fields named like inherited members', async () => {
+    const { userInfo, mergeSignInData } = await boot();
+    const data = JSON.parse(
+      '{"__proto__":{"x":1},"constructor":"c","toString":"t","valueOf":"v","city":"Vic"}',
+    );
+    mergeSignInData(userInfo, data);
+    expect(userInfo.toJSON()).toEqual({ id: 1, lat: 0, lon: 0, city: 'Vic' });
+    expect(() => userInfo.save()).not.toThrow();
   });
 
   test.each([null, 'text', [1, 2]])('an answer data of %j merges nothing', async (data) => {

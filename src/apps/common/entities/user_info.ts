@@ -1,5 +1,5 @@
 import { credentials } from '../../../platform/credentials';
-import { StoredRecord } from '../../../platform/store';
+import { isInheritedName, StoredRecord } from '../../../platform/store';
 import { App } from '../app/app';
 import type { MemberId } from '../lib/ids';
 
@@ -65,14 +65,15 @@ export const SIGN_IN_KEPT_FIELDS = [
 /**
  * Merges the sign-in answer's `data` into the user record, except the fields that the
  * sign-in flow owns (credential, remember-me, e-mail, login state and name, own id, record id):
- * an answer must not replace the credential or the record's identity. Memory only.
+ * an answer must not replace the credential or the record's identity. Fields named like an
+ * object's inherited members are dropped. Memory only.
  */
 export function mergeSignInData(record: UserInfoRecord, data: unknown): void {
   if (!data || typeof data !== 'object' || Array.isArray(data)) return;
   const kept = new Set<string>(SIGN_IN_KEPT_FIELDS);
   const fields: Partial<UserInfo> = {};
   for (const [key, value] of Object.entries(data as Record<string, unknown>)) {
-    if (!kept.has(key)) fields[key] = value;
+    if (!kept.has(key) && !isInheritedName(key)) fields[key] = value;
   }
   record.set(fields);
 }

@@ -64,6 +64,23 @@ describe('errorView', () => {
     expect(page().querySelector('.text')?.textContent).toBe('def_errors.no_such_code.info');
   });
 
+  test.each([
+    ['a nesting of another key', '$t(def_errors.upload_pict_failed.message)'],
+    ['a nesting with options', '$t(def_errors.upload_pict_failed, {"returnObjects":true})'],
+    ['an interpolation', '{{lng}}'],
+    ['an unescaped interpolation', '{{- lng}}'],
+    ['a dotted path into another key', 'upload_pict_failed'.concat('.message')],
+    ['an inherited name', 'constructor'],
+    ['200 KB of nestings', `${'$t('.repeat(25_000)}x${')'.repeat(25_000)}`],
+    ['200 KB of dots', 'a.'.repeat(100_000)],
+  ])('a code with %s shows the key paths and alerts the developer', (_case, code) => {
+    errorView(code, 'show_login');
+    expect(alert).toHaveBeenCalledOnce();
+    expect(page().querySelector('.title.xl')?.textContent).toBe(`def_errors.${code}.message`);
+    expect(page().querySelector('nav h1')?.textContent).toBe(`def_errors.${code}.menu_title`);
+    expect(page().querySelector('.text')?.textContent).toBe(`def_errors.${code}.info`);
+  });
+
   test('a code sent by the server with markup stays text', () => {
     errorView('<img src=x onerror=alert(1)>', 'show_login');
     expect(page().querySelector('img:not([src^="assets/"])')).toBeNull();

@@ -1,10 +1,11 @@
-import { translate } from '../../../platform/i18n';
 import * as log from '../../log';
 import { App } from '../app/app';
 import type { ReturnCommand } from '../app/channels';
 import { ErrorView } from '../views/common_views';
 import { spinner } from './spinner';
+import { codeText } from './texts';
 
+export { gmapHomeControl, gmapLoading, gmapPlusMinus, gmapVisibility, gmapWall } from './map_controls';
 /** The shared functions of the screens: busy overlay, error page, form-error marks, photo status. */
 export { spinner };
 
@@ -13,14 +14,14 @@ export type PictStatus = 'photo_ok' | 'photo_upload' | 'photo_ko';
 /**
  * Shows the full-screen error page of a refusal code with the texts of "def_errors.<code>";
  * its back runs the return command with "right". A code without texts alerts the developer
- * and shows the key paths.
+ * and shows the key paths. The code is the server's: it is looked up as a plain key only.
  */
 export function errorView(code: string, returnCommand: ReturnCommand): void {
   const group = `def_errors.${code}`;
-  const msg = translate(`${group}.message`);
+  const msg = codeText(`${group}.message`);
   if (msg === `${group}.message`) log.error("Em falta l'error :" + code);
   const view = new ErrorView({
-    model: { msg, menu_title: translate(`${group}.menu_title`), body: translate(`${group}.info`) },
+    model: { msg, menu_title: codeText(`${group}.menu_title`), body: codeText(`${group}.info`) },
   });
   view.on('back', () => App.commands.executeByName(returnCommand, 'right'));
   // A change asked for while another runs is dropped, and the overlay its caller switched on

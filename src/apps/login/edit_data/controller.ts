@@ -3,11 +3,11 @@ import { bridge } from '../../../platform/bridge';
 import { translate } from '../../../platform/i18n';
 import { App } from '../../common/app/app';
 import type { SlideDirection } from '../../common/app/regions';
+import { errorCode, parseAnswer, recordOf } from '../../common/lib/answer';
+import { SERVER_DATE, shownToServer } from '../../common/lib/dates';
 import { spinner } from '../../common/lib/functions';
-import { errorCode, parseAnswer, recordOf } from '../lib/answer';
-import { SERVER_DATE, shownToServer } from '../lib/dates';
-import { kindFlags, profile, userInfo, wholeNumber } from '../lib/records';
-import { showError, showScreen } from '../lib/screen';
+import { kindFlags, profile, userInfo, wholeNumber } from '../../common/lib/records';
+import { showError, showScreen } from '../../common/lib/screen';
 import { countries, languages, relationTypes } from './options';
 import { Edit, SingleModal } from './views';
 

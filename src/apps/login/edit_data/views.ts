@@ -1,9 +1,9 @@
 import { translate } from '../../../platform/i18n';
 import { swallow, View } from '../../../platform/view/view';
+import { isUnderAge } from '../../common/lib/dates';
 import { addError, clearError } from '../../common/lib/functions';
 import { acceptCancelModal } from '../../common/views/common_views';
 import { pickBirthDate } from '../lib/birth-date-box';
-import { isUnderAge } from '../lib/dates';
 import type { Option } from './options';
 import editTpl from './templates/edit.hbs';
 

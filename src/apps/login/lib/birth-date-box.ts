@@ -1,6 +1,6 @@
 import { bridge } from '../../../platform/bridge';
 import { clock } from '../../../platform/clock';
-import { shownDate } from './dates';
+import { shownDate } from '../../common/lib/dates';
 
 /** The screen that holds the box: only whether it has closed matters here. */
 type Screen = { readonly isClosed: boolean };

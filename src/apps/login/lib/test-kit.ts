@@ -1,8 +1,7 @@
 // Shared set-up of the entry road's tests: the page's regions, English texts, the records,
 // and the server link replaced on App's request channel.
 import { afterEach, beforeEach, vi } from 'vitest';
-import en from '../../../locales/en/translation.json';
-import { i18n } from '../../../platform/i18n';
+import { englishTexts } from '../../../platform/english-texts';
 import { App } from '../../common/app/app';
 import type { Profile } from '../../common/entities/profile';
 import type { UserInfo } from '../../common/entities/user_info';
@@ -15,19 +14,7 @@ import { resetSignIn } from '../main/controller';
 import { resetPicture } from '../picture/controller';
 import { resetRegistration } from '../register/controller';
 
-export async function englishTexts(): Promise<void> {
-  if (i18n.isInitialized) return;
-  await i18n.init({
-    lng: 'en',
-    fallbackLng: 'en',
-    resources: { en: { translation: en } },
-    nsSeparator: false,
-    keySeparator: '.',
-    returnNull: false,
-    returnEmptyString: true,
-    interpolation: { escapeValue: false },
-  });
-}
+export { englishTexts };
 
 export const user = () => App.reqres.request('entities:user_info');
 export const own = () => App.reqres.request('entities:profile');

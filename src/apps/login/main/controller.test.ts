@@ -278,6 +278,35 @@ describe('the sign-in', () => {
     expect(getUser).toHaveBeenCalledTimes(1);
   });
 
+  test('a storage that refuses every write does not stop the sign-in', async () => {
+    const real = window.localStorage;
+    const setItem = vi.fn(() => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    });
+    const full = {
+      getItem: (key: string) => real.getItem(key),
+      removeItem: (key: string) => real.removeItem(key),
+      clear: () => real.clear(),
+      setItem,
+    };
+    const area = vi.spyOn(window, 'localStorage', 'get').mockReturnValue(full as unknown as Storage);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    serve('api:login', answers(signedIn));
+    serve('api:get_user', answers(ownRecord));
+    const watch = watchCommands('pict_ok');
+    App.commands.execute('show_login');
+    await settle();
+    typeAndSend('Ann', 'secret1', true);
+    await settle();
+    expect(setItem).toHaveBeenCalled();
+    expect(watch.names()).toContain('pict_ok');
+    expect(user().toJSON()).toMatchObject({ logged: true, id_tandrel: '17', remember: true });
+    expect(user().get('passwd')).toBe(md5('secret1'));
+    expect(warn).toHaveBeenCalled();
+    area.mockRestore();
+    warn.mockRestore();
+  });
+
   test('after a lost request Enter works again', async () => {
     const login = lost();
     serve('api:login', login);

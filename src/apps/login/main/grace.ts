@@ -1,8 +1,8 @@
 import dayjs, { type Dayjs } from 'dayjs';
 import { constants } from '../../common/lib/constants';
+import { now, SERVER_TIME } from '../../common/lib/dates';
 import { idKey, sameId } from '../../common/lib/ids';
-import { now, SERVER_TIME } from '../lib/dates';
-import { setUserFields, userInfo } from '../lib/records';
+import { setUserFields, userInfo } from '../../common/lib/records';
 
 /** Days a member without a valid or waiting photo may still enter after registering. */
 export const GRACE_DAYS = 30;

@@ -1,6 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
 import { bridge } from '../../../platform/bridge';
-import type { ServerAnswer } from '../lib/answer';
+import type { ServerAnswer } from '../../common/lib/answer';
 import {
   answers,
   click,

@@ -1,11 +1,11 @@
 import { bridge } from '../../../platform/bridge';
 import { translate } from '../../../platform/i18n';
 import { App } from '../../common/app/app';
+import { errorCode, isRefusal, parseAnswer, recordOf, type ServerAnswer } from '../../common/lib/answer';
+import { isValidServerDate, shownToServer } from '../../common/lib/dates';
 import { getPictStatus, spinner } from '../../common/lib/functions';
-import { errorCode, isRefusal, parseAnswer, recordOf, type ServerAnswer } from '../lib/answer';
-import { isValidServerDate, shownToServer } from '../lib/dates';
-import { kindFlags, setUserFields, storeOwnRecord, userInfo, wholeNumber } from '../lib/records';
-import { showError, showScreen } from '../lib/screen';
+import { kindFlags, setUserFields, storeOwnRecord, userInfo, wholeNumber } from '../../common/lib/records';
+import { showError, showScreen } from '../../common/lib/screen';
 import { daysLeft, GRACE_DAYS, getRegDate } from './grace';
 import { CloseApp, DatePicker, Info30Days, InfoMessage, type Partner } from './views';
 

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { bridge } from '../../../platform/bridge';
 import { App } from '../../common/app/app';
+import { spinner, spinnerShown } from '../../common/lib/spinner';
 import {
   answers,
   click,
@@ -70,6 +71,64 @@ describe('the forgotten-password screen', () => {
     await settle();
     submit('.remember-form');
     expect(send).toHaveBeenCalledTimes(2);
+  });
+
+  /** What the hardware back button presses: the first back control of the screen and of the dialog. */
+  function backControls(): { screenBack: HTMLElement; dialogBack: HTMLElement } {
+    const screenBack = screen().querySelector<HTMLElement>('.back');
+    const dialogBack = App.modal.currentView?.el.querySelector<HTMLElement>('.back');
+    if (!screenBack || !dialogBack) throw new Error('no back control on the screen or in the dialog');
+    return { screenBack, dialogBack };
+  }
+
+  test.each([
+    ['the screen first', ['screenBack', 'dialogBack'] as const],
+    ['the dialog first', ['dialogBack', 'screenBack'] as const],
+  ])('one back press with "Check your email" open returns once (%s)', async (_order, order) => {
+    serve('api:forgotten_pass', answers(ok()));
+    const watch = watchCommands('show_login');
+    await open();
+    fill('input[name="email"]', 'ann@example.com');
+    submit('.remember-form');
+    await settle();
+    const controls = backControls();
+    for (const name of order) controls[name].click();
+    // A second press on what is left of the screen does not return again either.
+    controls.screenBack.click();
+    expect(watch.calls).toEqual([['show_login', 'right']]);
+    expect(App.modal.currentView).toBeUndefined();
+  });
+
+  test.each([
+    ['a refusal', ko('error_login_mail_not_register')],
+    ['an acceptance', ok()],
+  ])('%s that comes after the user left changes nothing', async (_case, reply) => {
+    let answer: (text: string) => void = () => {};
+    serve(
+      'api:forgotten_pass',
+      vi.fn(
+        () =>
+          new Promise<string>((resolve) => {
+            answer = resolve;
+          }),
+      ),
+    );
+    await open();
+    fill('input[name="email"]', 'ann@example.com');
+    submit('.remember-form');
+    click('.toolbar .back');
+    await settle();
+    expect(screen().classList.contains('login-screen')).toBe(true);
+    const drawn = screen().innerHTML;
+    // The sign-in's own request has the overlay on when the late answer comes.
+    spinner(true);
+    answer(reply);
+    await settle();
+    expect(errorLine()).toBe('');
+    expect(document.querySelector('.error')).toBeNull();
+    expect(App.modal.currentView).toBeUndefined();
+    expect(screen().innerHTML).toBe(drawn);
+    expect(spinnerShown()).toBe(true);
   });
 
   test('the back link returns to the sign-in entry', async () => {

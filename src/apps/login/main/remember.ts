@@ -3,19 +3,33 @@ import { bridge } from '../../../platform/bridge';
 import { translate } from '../../../platform/i18n';
 import { App } from '../../common/app/app';
 import type { SlideDirection } from '../../common/app/regions';
+import { parseAnswer } from '../../common/lib/answer';
 import { addError, spinner } from '../../common/lib/functions';
+import { showScreen } from '../../common/lib/screen';
 import { okModal, simpleOkModal } from '../../common/views/common_views';
-import { parseAnswer } from '../lib/answer';
-import { showScreen } from '../lib/screen';
 import { REMEMBER_FIELD, RememberPass } from './views';
 
-/** The forgotten-password screen: the service mails a reminder to the address given. */
+/**
+ * The forgotten-password screen: the service mails a reminder to the address given. The screen
+ * has one way back to the sign-in, taken once: the hardware back button presses the screen's
+ * back link and the notice's close mark together. An answer that comes after the user left
+ * changes nothing (not even the busy overlay, which the sign-in screen has taken over).
+ */
 export function rememberPass(direction: SlideDirection = 'left'): void {
   const view = new RememberPass();
   let sending = false;
-  view.on('back', () => App.commands.execute('show_login', 'right'));
+  let left = false;
+  let notice: okModal | undefined;
+  const leave = () => {
+    if (notice && App.modal.currentView === notice) App.modal.close();
+    if (left) return;
+    left = true;
+    App.commands.execute('show_login', 'right');
+  };
+  const shown = () => !left && !view.isClosed;
+  view.on('back', leave);
   view.on('remember', (email) => {
-    if (sending) return;
+    if (sending || !shown()) return;
     if (email !== '' && !isEmail(email)) {
       addError(REMEMBER_FIELD, translate('2_register.mailerror'));
       return;
@@ -24,21 +38,15 @@ export function rememberPass(direction: SlideDirection = 'left'): void {
     spinner(true);
     App.reqres.request('api:forgotten_pass', email).then(
       (text: string) => {
+        if (!shown()) return;
         spinner(false);
         if (parseAnswer(text)?.response === 'KO') {
           sending = false;
           addError(REMEMBER_FIELD, translate('2_register.checkemailerror'));
           return;
         }
-        const notice = new okModal({ model: { msg: translate('login.check_email') } });
-        let left = false;
-        notice.on('back', () => {
-          App.modal.close();
-          // Accept and the close mark both raise it (the back button clicks both): return once.
-          if (left) return;
-          left = true;
-          App.commands.execute('show_login', 'right');
-        });
+        notice = new okModal({ model: { msg: translate('login.check_email') } });
+        notice.on('back', leave);
         App.modal.show(notice);
       },
       () => {

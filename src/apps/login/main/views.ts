@@ -1,9 +1,9 @@
 import { clock } from '../../../platform/clock';
 import { translate } from '../../../platform/i18n';
 import { swallow, View } from '../../../platform/view/view';
+import { isUnderAge } from '../../common/lib/dates';
 import { addError, clearError } from '../../common/lib/functions';
 import { pickBirthDate } from '../lib/birth-date-box';
-import { isUnderAge } from '../lib/dates';
 import rememberTpl from './templates/alert.hbs';
 import closeAppTpl from './templates/closeapp.hbs';
 import datePickerTpl from './templates/datepicker.hbs';

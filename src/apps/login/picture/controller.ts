@@ -2,8 +2,8 @@ import type { CameraOptions } from '../../../platform/bridge';
 import type { UploadRequest } from '../../../platform/http';
 import { App } from '../../common/app/app';
 import type { SlideDirection } from '../../common/app/regions';
-import { parseAnswer } from '../lib/answer';
-import { showError, showScreen } from '../lib/screen';
+import { parseAnswer } from '../../common/lib/answer';
+import { showError, showScreen } from '../../common/lib/screen';
 import { ImageUpload, ImageView } from './views';
 
 /** Where the photo screen goes: `next` after an accepted upload, `back` (with "right") when left. */

@@ -2,10 +2,17 @@ import { md5 } from 'js-md5';
 import { App } from '../../common/app/app';
 import type { SlideDirection } from '../../common/app/regions';
 import { mergeSignInData } from '../../common/entities/user_info';
+import { errorCode, isRefusal, parseAnswer, recordOf } from '../../common/lib/answer';
 import { spinner } from '../../common/lib/functions';
-import { errorCode, isRefusal, parseAnswer, recordOf } from '../lib/answer';
-import { kindFlags, memberId, setUserFields, storeOwnRecord, userInfo, wholeNumber } from '../lib/records';
-import { showError, showScreen } from '../lib/screen';
+import {
+  kindFlags,
+  memberId,
+  setUserFields,
+  storeOwnRecord,
+  userInfo,
+  wholeNumber,
+} from '../../common/lib/records';
+import { showError, showScreen } from '../../common/lib/screen';
 import { Register, type RegisterModel } from './views';
 
 const EMPTY: RegisterModel = { nickname: '', email: '', checkemail: '', tos: false };

@@ -2,8 +2,8 @@ import isEmail from 'validator/es/lib/isEmail';
 import { bridge } from '../../../platform/bridge';
 import { translate } from '../../../platform/i18n';
 import { swallow, View } from '../../../platform/view/view';
+import { type FormRecord, readForm } from '../../common/lib/form';
 import { addError, clearError, spinner } from '../../common/lib/functions';
-import { type FormRecord, readForm } from '../lib/form';
 import registerTpl from './templates/register.hbs';
 
 /** What the registration form shows: the last submitted values, never a password. */

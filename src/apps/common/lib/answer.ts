@@ -1,3 +1,5 @@
+import { parseJson } from '../../../platform/store';
+
 /** What the web service answers: a status with an error code or a result, and the data. */
 export interface ServerAnswer {
   response?: unknown;
@@ -5,11 +7,14 @@ export interface ServerAnswer {
   data?: unknown;
 }
 
-/** The answer text read as a record; null when it is not a JSON record. */
+/**
+ * The answer text read as a record; null when it is not a JSON record. Fields named like an
+ * object's inherited members (`__proto__`, `constructor`, …) are left out at every depth.
+ */
 export function parseAnswer(text: unknown): ServerAnswer | null {
   if (typeof text !== 'string') return null;
   try {
-    const value: unknown = JSON.parse(text);
+    const value: unknown = parseJson(text);
     return value && typeof value === 'object' && !Array.isArray(value) ? (value as ServerAnswer) : null;
   } catch {
     return null;

@@ -1,8 +1,8 @@
 import type { AnyView } from '../../../platform/view/region';
-import { App } from '../../common/app/app';
-import type { ReturnCommand } from '../../common/app/channels';
-import type { SlideDirection } from '../../common/app/regions';
-import { errorView, spinner } from '../../common/lib/functions';
+import { App } from '../app/app';
+import type { ReturnCommand } from '../app/channels';
+import type { SlideDirection } from '../app/regions';
+import { errorView, spinner } from './functions';
 
 /**
  * Runs a screen change once the main region's fade is over. The region drops a change asked

@@ -1,6 +1,6 @@
-import { App } from '../../common/app/app';
-import type { UserInfo } from '../../common/entities/user_info';
-import { type MemberId, sameId } from '../../common/lib/ids';
+import { App } from '../app/app';
+import type { UserInfo } from '../entities/user_info';
+import { type MemberId, sameId } from './ids';
 
 /** The user record and the own profile: the live stored records of the server link. */
 export function userInfo() {
@@ -36,7 +36,7 @@ export function storeOwnRecord(record: Record<string, unknown>, added: Record<st
   const previous = ownProfile.get('id_client');
   if (previous !== undefined && previous !== null && !sameId(previous, record.id_client)) {
     for (const key of Object.keys(ownProfile.toJSON()))
-      if (key !== 'id' && !(key in record) && !(key in added)) ownProfile.unset(key);
+      if (key !== 'id' && !Object.hasOwn(record, key) && !Object.hasOwn(added, key)) ownProfile.unset(key);
   }
   ownProfile.set({ ...record, ...added });
   ownProfile.save();

@@ -19,7 +19,7 @@ export function readForm(form: HTMLFormElement | HTMLElement): FormRecord {
       record[name] = field.checked;
     } else if (field instanceof HTMLInputElement && field.type === 'radio') {
       if (field.checked) record[name] = field.value;
-      else if (!(name in record)) record[name] = '';
+      else if (!Object.hasOwn(record, name)) record[name] = '';
     } else {
       record[name] = field.value;
     }

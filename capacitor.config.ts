@@ -1,0 +1,12 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+// The phone shell wraps the same build the browser gets (`npm run build` writes `dist/`).
+// The native projects (`android/`, `ios/`) are made on a machine with the platforms' SDKs by
+// `npx cap add android` or `npx cap add ios` and are not kept in this repository.
+const config: CapacitorConfig = {
+  appId: 'com.tandrels.app',
+  appName: 'Tandrels',
+  webDir: 'dist',
+};
+
+export default config;
