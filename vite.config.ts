@@ -1,10 +1,10 @@
 import { fileURLToPath } from 'node:url';
 import { loadEnv } from 'vite';
 import { defineConfig } from 'vitest/config';
-import { cspPlugin } from './build/csp-plugin';
-import { handlebarsPlugin } from './build/handlebars-plugin';
-import { compileHintsPlugin, TEMPLATE_RUNTIME_CHUNK } from './build/startup-chunks';
-import { staticCopyPlugin } from './build/static-copy-plugin';
+import { cspPlugin } from './build/csp-plugin.ts';
+import { handlebarsPlugin } from './build/handlebars-plugin.ts';
+import { compileHintsPlugin, TEMPLATE_RUNTIME_CHUNK } from './build/startup-chunks.ts';
+import { staticCopyPlugin } from './build/static-copy-plugin.ts';
 
 const srcRoot = fileURLToPath(new URL('./src', import.meta.url));
 

@@ -1,6 +1,6 @@
 import type { Plugin } from 'vite';
-import { originOf, serviceAddresses } from './settings';
-import { startupPreloadTags } from './startup-preload';
+import { originOf, serviceAddresses } from './settings.ts';
+import { startupPreloadTags } from './startup-preload.ts';
 
 /** The page's Content-Security-Policy: no inline script, no eval; outside hosts only where settings name them. */
 export function contentSecurityPolicy(env: Record<string, string | undefined>): string {

@@ -1,5 +1,5 @@
 import type { HtmlTagDescriptor } from 'vite';
-import { serviceAddresses } from './settings';
+import { serviceAddresses } from './settings.ts';
 
 /** The query the app adds to the map service's script address (the same as in `src/config.ts`). */
 export const MAPS_SCRIPT_QUERY = 'sensor=true&callback=onMapsApiLoaded&libraries=geometry';
