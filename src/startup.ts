@@ -4,9 +4,7 @@ import { bridge } from './platform/bridge';
 import { knownLanguage, startTranslations } from './platform/i18n';
 import { loadMapScript } from './platform/maps/loader';
 import { storage } from './platform/storage';
-
-/** Names every plain object answers to; as a language they would break the translation loader. */
-const inheritedName = (name: string): boolean => Object.hasOwn(Object.prototype, name);
+import { isInheritedName } from './platform/store';
 
 /**
  * The language: the stored choice; else the device locale's part before the first "-";
@@ -23,7 +21,8 @@ export async function chooseLanguage(
     const name = await query();
     if (stored) return stored;
     const prefix = String(name ?? '').split('-')[0];
-    return prefix && !inheritedName(prefix) ? prefix : 'en';
+    // A prefix named like an inherited object member would break the translation loader.
+    return prefix && !isInheritedName(prefix) ? prefix : 'en';
   } catch {
     return stored || 'en';
   }

@@ -1,8 +1,8 @@
 import { App } from '../apps/common/app/app';
-import { type AbortablePost, formBody, HttpStatusError } from '../platform/http';
-import { type DataValue, formFields, type PetitionData } from './envelope';
-import { endpoint, link } from './link';
-import { buildEnvelope, sendListPetition, sendPetition } from './transport';
+import { type AbortablePost, PostEndedError } from '../platform/http';
+import type { DataValue, PetitionData } from './envelope';
+import { link } from './link';
+import { sendAbortable, sendListPetition, sendPetition } from './transport';
 
 /** The filter fields the map query reads (the search feature's filter record). */
 export interface MapFilter {
@@ -64,12 +64,10 @@ export function twilightData(place: Record<string, unknown>): PetitionData {
 }
 
 /** A map query that ended without an answer: its post failed, or its caller aborted it. */
-export class MapQueryError extends Error {
-  constructor(
-    readonly aborted: boolean,
-    readonly reason?: unknown,
-  ) {
-    super(aborted ? 'map query aborted' : 'map query failed');
+export class MapQueryError extends PostEndedError {
+  constructor(aborted: boolean, reason?: unknown) {
+    super(aborted, reason);
+    this.message = aborted ? 'map query aborted' : 'map query failed';
     this.name = 'MapQueryError';
   }
 }
@@ -77,27 +75,14 @@ export class MapQueryError extends Error {
 /**
  * `get_positions`: one post without time limit, attempts or hooks, which the caller may abort.
  * It always settles, so the map knows when a query is over: the answer text, or a
- * MapQueryError (`aborted` tells an abort from a failure). An answer that comes after the
- * abort counts as aborted.
+ * MapQueryError (`aborted` tells an abort from a failure).
  */
 export function sendMapQuery(data: PetitionData): AbortablePost {
-  const controller = new AbortController();
-  const body = formBody(formFields(buildEnvelope('get_positions', data)));
-  const promise = fetch(endpoint(), { method: 'POST', body, signal: controller.signal })
-    .then((response) => {
-      if (!response.ok) throw new HttpStatusError(response.status, 0);
-      return response.text();
-    })
-    .then(
-      (text) => {
-        if (controller.signal.aborted) throw new MapQueryError(true);
-        return text;
-      },
-      (reason: unknown) => {
-        throw new MapQueryError(controller.signal.aborted, reason);
-      },
-    );
-  return { promise, abort: () => controller.abort() };
+  const post = sendAbortable('get_positions', data);
+  const promise = post.promise.catch((error: PostEndedError) => {
+    throw new MapQueryError(error.aborted, error.reason);
+  });
+  return { promise, abort: post.abort };
 }
 
 export function registerPetitions(): void {

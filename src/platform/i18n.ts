@@ -89,23 +89,32 @@ function walk(texts: unknown, key: string): unknown {
 }
 
 /**
- * The text of a key; the key itself when the text is missing or empty. A plain text found by
- * its path is read straight from the loaded texts, in the library's language order: that is
- * what the library would answer, at a fraction of the cost of its lookup, which the first
- * screen pays once per text. Anything else (a text with interpolation or nesting, a key the
- * path does not find) is left to the library.
+ * The text at a key as the loaded files hold it, untouched (no interpolation, no nesting), in
+ * the library's language order; undefined when no language has the key or the first one that
+ * has it holds a group there. Only own fields count, so "constructor" is no text, and the cost
+ * grows only with the key's length.
+ */
+export function storedText(key: string): string | undefined {
+  const data = i18n.isInitialized ? i18n.store?.data : undefined;
+  if (!data) return undefined;
+  for (const code of i18n.languages ?? []) {
+    const found = walk(data[code]?.translation, key);
+    if (found === undefined) continue;
+    return typeof found === 'string' ? found : undefined;
+  }
+  return undefined;
+}
+
+/**
+ * The text of a key; the key itself when the text is missing or empty. A plain text is read
+ * straight from the loaded texts: that is what the library would answer, at a fraction of the
+ * cost of its lookup, which the first screen pays once per text. Anything else (a text with
+ * interpolation or nesting, a key the path does not find) is left to the library.
  */
 export function translate(key: string): string {
   if (!i18n.isInitialized) return key;
-  const data = i18n.store?.data;
-  if (data) {
-    for (const code of i18n.languages ?? []) {
-      const found = walk(data[code]?.translation, key);
-      if (found === undefined) continue;
-      if (typeof found === 'string' && !SYNTAX.test(found)) return found === '' ? key : found;
-      break;
-    }
-  }
+  const stored = storedText(key);
+  if (stored !== undefined && !SYNTAX.test(stored)) return stored === '' ? key : stored;
   // A key that names a whole group gives the group itself here, which is not a text.
   const text: unknown = i18n.t(key, { returnObjects: true });
   return typeof text === 'string' && text !== '' ? text : key;

@@ -1,16 +1,11 @@
 import { config } from '../../config';
 import { clock } from '../../platform/clock';
 import type { LatLon } from '../../platform/maps/spherical';
+import { ownField } from '../../platform/store';
+import { coordinate } from '../common/lib/records';
 
 /** How long the IP-geolocation service may take before it counts as unreachable. */
 export const IP_GEO_TIMEOUT_MS = 15_000;
-
-function coordinate(value: unknown, limit: number): number | undefined {
-  if (typeof value === 'string' && value.trim() === '') return undefined;
-  if (typeof value !== 'number' && typeof value !== 'string') return undefined;
-  const number = Number(value);
-  return Number.isFinite(number) && Math.abs(number) <= limit ? number : undefined;
-}
 
 /**
  * The position in the service's JSON answer (`geoplugin_latitude`, `geoplugin_longitude`, as
@@ -24,10 +19,8 @@ export function readIpAnswer(text: string): LatLon | null {
     return null;
   }
   if (!data || typeof data !== 'object' || Array.isArray(data)) return null;
-  const field = (key: string) =>
-    Object.hasOwn(data, key) ? (data as Record<string, unknown>)[key] : undefined;
-  const lat = coordinate(field('geoplugin_latitude'), 90);
-  const lon = coordinate(field('geoplugin_longitude'), 180);
+  const lat = coordinate(ownField(data, 'geoplugin_latitude'), 90);
+  const lon = coordinate(ownField(data, 'geoplugin_longitude'), 180);
   if (lat === undefined || lon === undefined || (lat === 0 && lon === 0)) return null;
   return { lat, lon };
 }

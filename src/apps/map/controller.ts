@@ -5,6 +5,7 @@ import { clock, type TimerId } from '../../platform/clock';
 import type { AbortablePost } from '../../platform/http';
 import { App } from '../common/app/app';
 import type { SlideDirection } from '../common/app/regions';
+import { SEARCH_DEFAULTS } from '../common/entities/search-filter';
 import { spinner } from '../common/lib/functions';
 import type { MemberId } from '../common/lib/ids';
 import { wholeNumber } from '../common/lib/records';
@@ -94,8 +95,8 @@ function userPosition(): Position | null {
 
 /** The stored longitude is there and not 0: the map can be built around the user. */
 function hasLongitude(): boolean {
-  const lon = Number.parseFloat(String(userInfo()?.get('lon')));
-  return Number.isFinite(lon) && lon !== 0 && userPosition() !== null;
+  const position = userPosition();
+  return position !== null && position.lon !== 0;
 }
 
 /** The query centre: the own position when "near me", else the chosen city. */
@@ -156,7 +157,7 @@ export function show(direction?: SlideDirection): void {
 function firstQuery(): void {
   const position = userPosition();
   // No stored position yet (a new user before the tracker's first fix): nothing to ask around.
-  if (!position || !hasLongitude()) {
+  if (!position || position.lon === 0) {
     updatePosition();
     return;
   }
@@ -422,17 +423,7 @@ export function showFilters(): void {
 /** The home control: back to near-me with members and clubs, and no other filter. */
 function home(): void {
   const filter = searchF();
-  if (filter)
-    Object.assign(filter, {
-      closer: true,
-      city_lon: 0,
-      city_lat: 0,
-      city: '',
-      clients: true,
-      clubs: true,
-      verified: false,
-      residents: false,
-    });
+  if (filter) Object.assign(filter, SEARCH_DEFAULTS);
   state.preloadLayout?.closef();
   updatePosition();
   state.mapview?.setZoom(HOME_ZOOM);

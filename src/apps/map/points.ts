@@ -3,20 +3,13 @@
 // variants as whole numbers, ids compared by their numeric value.
 import { type MapPoint, parseAnswer } from '../common/entities/records';
 import { type MemberId, sameId } from '../common/lib/ids';
-import { wholeNumber } from '../common/lib/records';
+import { decimal, wholeNumber } from '../common/lib/records';
 
 export type { MapPoint };
 
 export interface Position {
   lat: number;
   lon: number;
-}
-
-/** A decimal as sent (number or text); NaN for anything else. */
-export function decimal(value: unknown): number {
-  if (typeof value === 'number') return value;
-  if (typeof value === 'string') return Number.parseFloat(value);
-  return Number.NaN;
 }
 
 /** Both coordinates as finite decimals, or null. */

@@ -21,6 +21,7 @@ import {
   gmapWall,
 } from '../common/lib/map_controls';
 import { map_style } from '../common/lib/map_style';
+import { wholeNumber } from '../common/lib/records';
 import { type MapPoint, type PointKind, type Position, pointKind, readPosition } from './points';
 import layoutTpl from './templates/layout.hbs';
 import mapTpl from './templates/map.hbs';
@@ -299,8 +300,7 @@ export const KINDS: readonly PointKind[] = ['couple', 'club', 'woman', 'man', 'p
 
 const LOOKS: Record<PointKind, KindLook> = {
   couple: {
-    marker: (point) =>
-      Number.parseInt(String(point.f), 10) === 1 ? 'assets/img/point_2.png' : 'assets/img/point_5.png',
+    marker: (point) => (wholeNumber(point.f) === 1 ? 'assets/img/point_2.png' : 'assets/img/point_5.png'),
     event: 'person_clicked',
     cluster: 'assets/img/point_sum.png',
     textSize: 16,
@@ -432,14 +432,20 @@ class MapView extends View<UserInfoRecord, MapEvents> {
     this.trigger('loaded_end');
   }
 
+  /** The kind clusterers by kind; absent until the first `loadPoints`. */
+  private byKind(): Record<PointKind, MarkerClusterer | undefined> {
+    return {
+      couple: this.markerClustererClients,
+      club: this.markerClustererLocals,
+      woman: this.markerClustererWomen,
+      man: this.markerClustererMen,
+      party: this.markerClustererParties,
+    };
+  }
+
   private clusterers(): MarkerClusterer[] {
-    return [
-      this.markerClustererClients,
-      this.markerClustererLocals,
-      this.markerClustererWomen,
-      this.markerClustererMen,
-      this.markerClustererParties,
-    ].filter((c): c is MarkerClusterer => !!c);
+    const byKind = this.byKind();
+    return KINDS.map((kind) => byKind[kind]).filter((c): c is MarkerClusterer => !!c);
   }
 
   /** Builds the map once, around the user's stored position. */
@@ -525,13 +531,7 @@ class MapView extends View<UserInfoRecord, MapEvents> {
       marker.addListener('click', () => this.trigger(look.event, point));
       batches[kind].push(marker);
     }
-    const byKind: Record<PointKind, MarkerClusterer | undefined> = {
-      couple: this.markerClustererClients,
-      club: this.markerClustererLocals,
-      woman: this.markerClustererWomen,
-      man: this.markerClustererMen,
-      party: this.markerClustererParties,
-    };
+    const byKind = this.byKind();
     for (const kind of KINDS) {
       const clusterer = byKind[kind];
       const batch = batches[kind];

@@ -122,15 +122,15 @@ describe('grid grouping', () => {
     expect(group(points, gridSize)).toEqual(expected);
   });
 
-  // Dense data is grouped on a plain grid, sparse data (or a far outlier) through a hash of cells.
+  // Crowded and spread-out data, with or without a far outlier.
   test.each([
-    ['dense', 500, 30, 2000, false],
-    ['dense', 3000, 30, 4000, false],
-    ['dense', 2000, 1, 60, false],
-    ['dense', 1000, 60, 800, false],
-    ['sparse', 500, 30, 1e7, false],
-    ['sparse', 3000, 30, 3000, true],
-    ['sparse', 2000, 1, 60, true],
+    ['crowded', 500, 30, 2000, false],
+    ['crowded', 3000, 30, 4000, false],
+    ['crowded', 2000, 1, 60, false],
+    ['crowded', 1000, 60, 800, false],
+    ['spread out', 500, 30, 1e7, false],
+    ['spread out', 3000, 30, 3000, true],
+    ['spread out', 2000, 1, 60, true],
   ])(
     '%s: %i random points on grid %i agree with the point-against-every-group way',
     (_kind, count, gridSize, span, outlier) => {

@@ -29,17 +29,11 @@ export interface Grouping {
 
 const EMPTY = -1;
 
-/** A dense grid is used while it has at most this many cells per point (or this floor in all). */
-const DENSE_CELLS_PER_POINT = 8;
-const DENSE_CELLS_FLOOR = 1 << 16;
-
 /** Reusable buffers of one clusterer, so repeated passes allocate little in the steady state. */
 export class GridScratch {
-  // Sparse cells: open addressing, [cx, cy, group] per slot.
+  // Grid cells: open addressing, [cx, cy, group] per slot.
   private table = new Int32Array(0);
   private tableSlots = 0;
-  // Dense cells: the group whose centre lies in each cell of the points' bounding box.
-  private dense = new Int32Array(0);
   private pointGroup = new Int32Array(0);
   private centreX = new Float64Array(0);
   private centreY = new Float64Array(0);
@@ -89,29 +83,7 @@ export class GridScratch {
    */
   group(xs: ArrayLike<number>, ys: ArrayLike<number>, count: number, gridSize: number): Grouping {
     this.reservePoints(count);
-    const size = Math.max(1, gridSize);
-    let minX = Number.POSITIVE_INFINITY;
-    let minY = Number.POSITIVE_INFINITY;
-    let maxX = Number.NEGATIVE_INFINITY;
-    let maxY = Number.NEGATIVE_INFINITY;
-    for (let i = 0; i < count; i++) {
-      const x = xs[i];
-      const y = ys[i];
-      if (x < minX) minX = x;
-      if (x > maxX) maxX = x;
-      if (y < minY) minY = y;
-      if (y > maxY) maxY = y;
-    }
-    // One cell of margin on every side, so the 3 x 3 look-ups never leave the grid.
-    const baseX = Math.floor(minX / size) - 1;
-    const baseY = Math.floor(minY / size) - 1;
-    const columns = Math.floor(maxX / size) - baseX + 2;
-    const rows = Math.floor(maxY / size) - baseY + 2;
-    const cells = columns * rows;
-    const groups =
-      count > 0 && cells <= Math.max(count * DENSE_CELLS_PER_POINT, DENSE_CELLS_FLOOR)
-        ? this.groupDense(xs, ys, count, size, baseX, baseY, columns, cells)
-        : this.groupSparse(xs, ys, count, size);
+    const groups = this.assignGroups(xs, ys, count, Math.max(1, gridSize));
     // Counting sort by group keeps each group's points in input order.
     const { pointGroup, sizes } = this;
     const { order, offsets, next } = this.output(count, groups);
@@ -174,47 +146,8 @@ export class GridScratch {
     return groups;
   }
 
-  private groupDense(
-    xs: ArrayLike<number>,
-    ys: ArrayLike<number>,
-    count: number,
-    size: number,
-    baseX: number,
-    baseY: number,
-    columns: number,
-    cells: number,
-  ): number {
-    if (this.dense.length < cells) this.dense = new Int32Array(Math.max(cells, this.dense.length * 2));
-    const { dense, pointGroup, sizes } = this;
-    dense.fill(EMPTY, 0, cells);
-    let groups = 0;
-    for (let i = 0; i < count; i++) {
-      const x = xs[i];
-      const y = ys[i];
-      const cell = (Math.floor(y / size) - baseY) * columns + (Math.floor(x / size) - baseX);
-      let best = EMPTY;
-      let bestDistance = Number.POSITIVE_INFINITY;
-      for (let row = cell - columns; row <= cell + columns; row += columns) {
-        for (let at = row - 1; at <= row + 1; at++) {
-          const g = dense[at];
-          const distance = this.distanceTo(g, x, y, size);
-          if (distance < bestDistance) {
-            bestDistance = distance;
-            best = g;
-          }
-        }
-      }
-      if (best === EMPTY) {
-        best = this.startGroup(groups++, x, y);
-        dense[cell] = best;
-      }
-      sizes[best]++;
-      pointGroup[i] = best;
-    }
-    return groups;
-  }
-
-  private groupSparse(xs: ArrayLike<number>, ys: ArrayLike<number>, count: number, size: number): number {
+  /** Each point into the nearest group in reach, else a new group; returns the number of groups. */
+  private assignGroups(xs: ArrayLike<number>, ys: ArrayLike<number>, count: number, size: number): number {
     this.reserveTable(count);
     const { pointGroup, sizes } = this;
     const table = this.table;

@@ -1,15 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
-import { abortablePost } from './abortable-post';
-
-/** Settles to 'pending' when the promise has not settled after the queued work has run. */
-async function state(promise: Promise<unknown>): Promise<unknown> {
-  const marker = Symbol('pending');
-  const result = await Promise.race([
-    promise.then((value) => value),
-    new Promise((r) => setTimeout(() => r(marker), 0)),
-  ]);
-  return result === marker ? 'pending' : result;
-}
+import { abortablePost, PostEndedError } from './abortable-post';
 
 describe('abortablePost', () => {
   test('resolves with the answer text', async () => {
@@ -23,12 +13,14 @@ describe('abortablePost', () => {
   test.each([
     ['fails in transport', () => Promise.reject(new TypeError('Failed to fetch'))],
     ['answers a 500', () => Promise.resolve(new Response('oops', { status: 500 }))],
-  ])('a post that %s never settles', async (_name, reply) => {
+  ])('a post that %s rejects as failed, not aborted', async (_name, reply) => {
     vi.stubGlobal('fetch', vi.fn(reply));
-    expect(await state(abortablePost('/wbscr', {}).promise)).toBe('pending');
+    const error = await abortablePost('/wbscr', {}).promise.catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(PostEndedError);
+    expect(error).toMatchObject({ aborted: false });
   });
 
-  test('an aborted post never settles, even when an answer was on its way', async () => {
+  test('an aborted post rejects as aborted, even when an answer was on its way', async () => {
     let answer: (response: Response) => void = () => {};
     const fetchMock = vi.fn((_url: string, init: RequestInit) => {
       expect(init.signal).toBeInstanceOf(AbortSignal);
@@ -40,7 +32,7 @@ describe('abortablePost', () => {
     const request = abortablePost('/wbscr', {});
     request.abort();
     answer(new Response('too late'));
-    expect(await state(request.promise)).toBe('pending');
+    await expect(request.promise).rejects.toMatchObject({ name: 'PostEndedError', aborted: true });
     expect((fetchMock.mock.calls[0][1] as RequestInit).signal?.aborted).toBe(true);
   });
 });

@@ -1,4 +1,4 @@
-export { type AbortablePost, abortablePost } from './abortable-post';
+export { type AbortablePost, abortablePost, PostEndedError } from './abortable-post';
 export {
   formBody,
   HttpStatusError,

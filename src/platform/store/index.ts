@@ -1,4 +1,4 @@
 export { Collection } from './collection';
 export { LocalStore, type StoreEntry, type StoreId } from './local-store';
-export { isInheritedName, parseJson } from './own-keys';
+export { isInheritedName, ownField, parseJson } from './own-keys';
 export { type Attributes, type ExternalField, StoredRecord, type StoredRecordOptions } from './record';

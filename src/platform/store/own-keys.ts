@@ -10,6 +10,11 @@ export function isInheritedName(key: string): boolean {
   return INHERITED.has(key);
 }
 
+/** A field of an object that it holds itself; names it only inherits read as absent. */
+export function ownField(value: object, key: string): unknown {
+  return Object.hasOwn(value, key) ? (value as Record<string, unknown>)[key] : undefined;
+}
+
 // A text can only produce such a key if it spells one out or uses a \u escape.
 const MAY_HOLD_INHERITED = new RegExp(`\\\\u|"(?:${[...INHERITED].join('|')})"`);
 

@@ -1,5 +1,5 @@
-import { plainText } from '../../apps/common/lib/texts';
 import { escapeHtml } from '../../platform/dom';
+import { storedText } from '../../platform/i18n';
 import { defineHelper } from '../../platform/templates';
 import { markup } from './safe';
 
@@ -26,10 +26,10 @@ export function navMarkup(back: unknown, title: unknown, backId: unknown): strin
  * The title looked up directly: a text that is no key shows unchanged, and a key whose text is
  * empty gives an empty heading (where `t` would show the key). A title that names a whole key
  * group is no text: the title shows then. The error page's title is built from a server code,
- * so it is looked up as a plain key only (see `plainText`).
+ * so it is looked up as a plain key only (see `storedText`).
  */
 function headingText(title: string): string {
-  return plainText(title) ?? title;
+  return storedText(title) ?? title;
 }
 
 defineHelper('nav', ([back, title, backId]) => markup(navMarkup(back, title, backId)));

@@ -1,6 +1,7 @@
 import { reverseGeocode } from '../../../platform/maps/geocoder';
-import { StoredRecord } from '../../../platform/store';
+import { ownField, StoredRecord } from '../../../platform/store';
 import { App } from '../app/app';
+import { coordinate } from '../lib/records';
 import { onFirstLogged } from './logged';
 import { parseAnswer, type ServerPlace } from './records';
 
@@ -52,40 +53,27 @@ export function isZoneKey(key: unknown): key is ZoneKey {
   return typeof key === 'string' && (ZONE_KEYS as readonly string[]).includes(key);
 }
 
-/** A coordinate as a finite number; blank texts, null and other junk read as nothing. */
-function coordinate(value: unknown): number | undefined {
-  if (typeof value === 'string' && value.trim() === '') return undefined;
-  if (typeof value !== 'number' && typeof value !== 'string') return undefined;
-  const number = Number(value);
-  return Number.isFinite(number) ? number : undefined;
-}
-
-/** An own field of a stored object: names that every object inherits never count. */
-function own(value: object, key: string): unknown {
-  return Object.hasOwn(value, key) ? (value as Record<string, unknown>)[key] : undefined;
-}
-
 /** The centre of a stored place as numbers; null for anything stored that is not a readable place. */
 export function zoneCentre(value: unknown): ZoneCentre | null {
   if (!value || typeof value !== 'object' || Array.isArray(value)) return null;
-  const lat = coordinate(own(value, 'lat'));
-  const lon = coordinate(own(value, 'lon'));
-  if (lat === undefined || lon === undefined || Math.abs(lat) > 90 || Math.abs(lon) > 180) return null;
+  const lat = coordinate(ownField(value, 'lat'), 90);
+  const lon = coordinate(ownField(value, 'lon'), 180);
+  if (lat === undefined || lon === undefined) return null;
   return { lat, lon };
 }
 
 /** Whether a stored place is in use: only `active` true counts (places from the server carry none). */
 export function isActiveZone(value: unknown): value is HideoutZone {
-  return zoneCentre(value) !== null && own(value as object, 'active') === true;
+  return zoneCentre(value) !== null && ownField(value as object, 'active') === true;
 }
 
 /** The place's substitute point, when one was drawn for its present centre. */
 export function substituteOf(zone: HideoutZone): ZoneCentre | null {
   const centre = zoneCentre(zone);
-  const point = own(zone, 'substitute');
+  const point = ownField(zone, 'substitute');
   if (!centre || !point || typeof point !== 'object') return null;
   const field = (key: string) => {
-    const number = own(point, key);
+    const number = ownField(point, key);
     return typeof number === 'number' && Number.isFinite(number) ? number : undefined;
   };
   const lat = field('lat');

@@ -6,6 +6,7 @@
  */
 import type { MapsControlPosition, MapsMap } from '../../../platform/maps/definitions';
 import { App } from '../app/app';
+import { decimal } from './records';
 
 /** Every tappable control shows this title, the wall and zoom buttons included. */
 const TITLE = 'Go Home';
@@ -23,11 +24,6 @@ function part(className: string, picture?: string, tappable = true): HTMLDivElem
 
 function place(map: MapsMap, position: MapsControlPosition, container: HTMLElement): void {
   map.controls[position].push(container);
-}
-
-/** A decimal of the user record, which may hold text (a position from the IP service). */
-function decimal(value: unknown): number {
-  return typeof value === 'number' ? value : Number.parseFloat(String(value));
 }
 
 /** The centre button; it runs the caller's action and never moves the map itself. */

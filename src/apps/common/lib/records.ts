@@ -19,6 +19,25 @@ export function kindFlags(kind: number): { isSingle: boolean; isWoman: boolean; 
   return { isSingle: kind === 1 || kind === 2, isWoman: kind === 1, isMan: kind === 2 };
 }
 
+/** A decimal as sent (number or text, such as a position from the IP service); NaN for anything else. */
+export function decimal(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string') return Number.parseFloat(value);
+  return Number.NaN;
+}
+
+/**
+ * A coordinate sent as a number or as decimal text, when it is finite and within ±`limit`
+ * degrees (90 for a latitude, 180 for a longitude) if one is given; blank texts, other types and
+ * junk read as nothing.
+ */
+export function coordinate(value: unknown, limit = Number.POSITIVE_INFINITY): number | undefined {
+  if (typeof value === 'string' && value.trim() === '') return undefined;
+  if (typeof value !== 'number' && typeof value !== 'string') return undefined;
+  const number = Number(value);
+  return Number.isFinite(number) && Math.abs(number) <= limit ? number : undefined;
+}
+
 /** A kind or code as the server sends it (number or decimal text) as a whole number; NaN when none. */
 export function wholeNumber(value: unknown): number {
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : Number.NaN;
