@@ -1,6 +1,10 @@
 // Benchmarks: gzip size of the built JavaScript and CSS, and the time from navigation to the
 // first screen in headless Chromium with 4x CPU slowdown, next to a bare page showing only the
-// splash, measured in the same run; then the benchmarks of other parts, where they exist.
+// splash and a floor page, measured in the same run; then the benchmarks of other parts, where
+// they exist. The floor page is the built page with the app's code taken out: the same head
+// (style sheets, preloads), the same map script and translations fetched, then the first
+// screen's finished markup put in place by a few lines. It is what the first screen costs
+// before any code of ours runs, so it shows how much of the ratio is the app's own.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -37,6 +41,30 @@ function sizes(): void {
 const BARE = `<!doctype html><html><head><meta charset="utf-8"><title>bare</title></head><body>
 <div id="main-region"><div id="splash-screen"><img src="./assets/img/tq.png" alt=""></div></div></body></html>`;
 
+/** The few lines that stand in for the app on the floor page. */
+function floorScript(screen: string, mapsScript: string, translations: string): string {
+  return `const maps = new Promise((done) => {
+  const script = document.createElement('script');
+  script.src = ${JSON.stringify(mapsScript)};
+  script.async = true;
+  script.onload = done;
+  document.head.append(script);
+});
+window.onMapsApiLoaded = () => {};
+const texts = fetch(${JSON.stringify(translations)}).then((answer) => answer.json());
+Promise.all([maps, texts]).then(() => {
+  document.getElementById('main-region').innerHTML = ${JSON.stringify(screen)};
+});
+`;
+}
+
+/** The built page with its module script (and the preloads of its chunks) swapped for `floor.js`. */
+function floorPage(): string {
+  return readFileSync(join(dist, 'index.html'), 'utf8')
+    .replace(/<script type="module"[^>]*><\/script>/, '<script type="module" src="./floor.js"></script>')
+    .replace(/<link rel="modulepreload"[^>]*>\s*/g, '');
+}
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
@@ -50,12 +78,30 @@ async function startupTimes(): Promise<void> {
   });
   const app: number[] = [];
   const bare: number[] = [];
+  const floor: number[] = [];
+  let floorJs = '';
+  const floorHtml = floorPage();
+  const mapsScript = /<link rel="preload" as="script" href="([^"]+)"/
+    .exec(floorHtml)?.[1]
+    ?.replace(/&amp;/g, '&');
+  const translations = /<link rel="preload" as="fetch" href="([^"]+)"/.exec(floorHtml)?.[1];
   try {
+    // The first screen's finished markup, taken from the app itself.
+    {
+      const context = await browser.newContext();
+      const page = await context.newPage();
+      await page.goto(`${server.url}/`);
+      await page.waitForSelector('#splash-screen', { state: 'detached', timeout: 30_000 });
+      const screen = await page.evaluate(() => document.getElementById('main-region')?.innerHTML ?? '');
+      await context.close();
+      if (mapsScript && translations) floorJs = floorScript(screen, mapsScript, translations);
+    }
     // The first round warms the server and the browser; it is not counted.
     for (let i = 0; i <= RUNS; i++) {
       // Alternating which page goes first keeps any warm-up of the one from favouring the other.
-      const order = i % 2 === 0 ? (['bare', 'app'] as const) : (['app', 'bare'] as const);
+      const order = i % 2 === 0 ? (['bare', 'floor', 'app'] as const) : (['app', 'floor', 'bare'] as const);
       for (const which of order) {
+        if (which === 'floor' && !floorJs) continue;
         const context = await browser.newContext();
         const page = await context.newPage();
         const cdp = await context.newCDPSession(page);
@@ -71,6 +117,17 @@ async function startupTimes(): Promise<void> {
             () => (document.querySelector('#splash-screen img') as HTMLImageElement)?.complete,
           );
           took = Date.now() - start;
+        } else if (which === 'floor') {
+          await page.route('**/floor.html', (route) =>
+            route.fulfill({ contentType: 'text/html', body: floorHtml }),
+          );
+          await page.route('**/floor.js', (route) =>
+            route.fulfill({ contentType: 'text/javascript', body: floorJs }),
+          );
+          const start = Date.now();
+          await page.goto(`${server.url}/floor.html`);
+          await page.waitForSelector('#splash-screen', { state: 'detached', timeout: 30_000 });
+          took = Date.now() - start;
         } else {
           const start = Date.now();
           await page.goto(`${server.url}/`);
@@ -78,7 +135,7 @@ async function startupTimes(): Promise<void> {
           await page.waitForSelector('#splash-screen', { state: 'detached', timeout: 30_000 });
           took = Date.now() - start;
         }
-        if (i > 0) (which === 'bare' ? bare : app).push(took);
+        if (i > 0) ({ bare, floor, app })[which].push(took);
         await context.close();
       }
     }
@@ -93,6 +150,11 @@ async function startupTimes(): Promise<void> {
   console.log(
     `first screen / bare splash page: ${ratio.toFixed(2)}x (goal at most ${STARTUP_GOAL}x: ${ratio <= STARTUP_GOAL ? 'met' : 'missed'})`,
   );
+  if (floor.length > 0) {
+    console.log(
+      `floor page (no app code, same page, map script and texts) ${median(floor)} ms: ${(median(floor) / median(bare)).toFixed(2)}x the bare page; the app's own code adds ${(median(app) / median(floor)).toFixed(2)}x on top`,
+    );
+  }
 }
 
 async function main(): Promise<void> {

@@ -62,6 +62,22 @@ describe('contentSecurityPolicy', () => {
     expect(directive(policy, 'script-src')).not.toContain("'unsafe-inline'");
   });
 
+  test.each<[string, Record<string, string>, string[]]>([
+    ['no settings', {}, ["'self'", 'data:', 'blob:']],
+    [
+      'a web service: its pictures',
+      { VITE_SERVER_URL: 'https://api.example.org' },
+      ["'self'", 'data:', 'blob:', 'https://api.example.org'],
+    ],
+    [
+      'picture hosts of their own, beside the web service',
+      { VITE_SERVER_URL: 'https://api.example.org', VITE_PICTURE_HOSTS: 'https://cdn.example.net/logos, x' },
+      ["'self'", 'data:', 'blob:', 'https://api.example.org', 'https://cdn.example.net'],
+    ],
+  ])('img-src with %s', (_name, env, sources) => {
+    expect(directive(contentSecurityPolicy(env), 'img-src')).toEqual(sources);
+  });
+
   test('names the map host for scripts when the map service is elsewhere', () => {
     const policy = contentSecurityPolicy({ VITE_MAPS_SCRIPT_URL: 'https://maps.example.net/maps/api/js' });
     expect(directive(policy, 'script-src')).toEqual(["'self'", 'https://maps.example.net']);

@@ -17,7 +17,7 @@ export function contentSecurityPolicy(env: Record<string, string | undefined>): 
     `script-src ${list("'self'", maps)}`,
     // Style attributes carry picture addresses and the fades; no script may come this way.
     "style-src 'self' 'unsafe-inline'",
-    `img-src ${list("'self'", 'data:', 'blob:', server, maps, chat)}`,
+    `img-src ${list("'self'", 'data:', 'blob:', server, maps, chat, ...addresses.pictures.map(originOf))}`,
     // 'self' also covers a socket to the page's own host, where the chat is when no address is set.
     `connect-src ${list("'self'", server, chat, socket, ipGeo, maps)}`,
     "font-src 'self' data:",

@@ -1,14 +1,19 @@
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve, sep } from 'node:path';
 import Handlebars from 'handlebars';
 import type { Plugin } from 'vite';
 
 type HbsNode = { type: string; [key: string]: unknown };
 
-/** Names of helpers and partials that a template calls, found by walking its syntax tree. */
+/**
+ * Names of helpers and partials that a template calls, found by walking its syntax tree. Inline
+ * partials the template defines itself, the partial block and partials named at run time are
+ * not among them.
+ */
 export function templateDependencies(source: string): { helpers: Set<string>; partials: Set<string> } {
   const helpers = new Set<string>();
   const partials = new Set<string>();
+  const inline = new Set<string>();
   const visit = (node: unknown): void => {
     if (!node || typeof node !== 'object') return;
     if (Array.isArray(node)) {
@@ -17,8 +22,14 @@ export function templateDependencies(source: string): { helpers: Set<string>; pa
     }
     const n = node as HbsNode;
     if (n.type === 'PartialStatement' || n.type === 'PartialBlockStatement') {
-      const name = n.name as { original?: unknown };
-      if (typeof name?.original === 'string') partials.add(name.original);
+      const name = n.name as { type?: unknown; original?: unknown };
+      if (name?.type === 'PathExpression' && typeof name.original === 'string') partials.add(name.original);
+      if (name?.type === 'StringLiteral' && typeof name.original === 'string') partials.add(name.original);
+    }
+    if (n.type === 'DecoratorBlock' || n.type === 'Decorator') {
+      const path = n.path as { original?: unknown };
+      const first = (n.params as { value?: unknown }[] | undefined)?.[0];
+      if (path?.original === 'inline' && typeof first?.value === 'string') inline.add(first.value);
     }
     if (n.type === 'MustacheStatement' || n.type === 'BlockStatement' || n.type === 'SubExpression') {
       const path = n.path as { original?: unknown };
@@ -27,17 +38,33 @@ export function templateDependencies(source: string): { helpers: Set<string>; pa
     for (const value of Object.values(n)) if (value && typeof value === 'object') visit(value);
   };
   visit(Handlebars.parse(source));
+  for (const name of [...partials]) if (inline.has(name) || name.startsWith('@')) partials.delete(name);
   return { helpers, partials };
+}
+
+/**
+ * The module that registers a partial: a short name is a file of the shared partials folder
+ * (`imageProfile` → `apps/common/partials/imageProfile.ts`); a name with a path is a file below
+ * the source root (`apps/common/partials/imageProfile` → the same file). A name that would
+ * leave the source root, or whose file is missing, names no module.
+ */
+export function partialModule(srcRoot: string, name: string): string | null {
+  const root = resolve(srcRoot);
+  const file = name.includes('/')
+    ? resolve(root, `${name}.ts`)
+    : resolve(root, 'apps', 'common', 'partials', `${name}.ts`);
+  if (!file.startsWith(root + sep)) return null;
+  return existsSync(file) ? file : null;
 }
 
 /**
  * Precompiles `.hbs` files at build time, so the page never compiles a template at run time
  * (no eval under the Content-Security-Policy). Each compiled template imports the helper and
- * partial modules it calls, so they are registered before it is first drawn.
+ * partial modules it calls, so they are registered before it is first drawn; a partial whose
+ * module is missing stops the build.
  */
 export function handlebarsPlugin(srcRoot: string): Plugin {
   const helperDir = join(srcRoot, 'templates', 'helpers');
-  const partialDir = join(srcRoot, 'apps', 'common', 'partials');
   return {
     name: 'tandrels-handlebars',
     enforce: 'pre',
@@ -50,8 +77,10 @@ export function handlebarsPlugin(srcRoot: string): Plugin {
         if (existsSync(file)) imports.push(`import ${JSON.stringify(file)};`);
       }
       for (const name of [...partials].sort()) {
-        const file = join(partialDir, `${name}.ts`);
-        if (existsSync(file)) imports.push(`import ${JSON.stringify(file)};`);
+        const file = partialModule(srcRoot, name);
+        // A partial the build cannot find would only fail once the screen is drawn.
+        if (!file) this.error(`ERROR the partial "${name}" of ${id} has no module (${name}.ts)`);
+        imports.push(`import ${JSON.stringify(file)};`);
       }
       const compiled = Handlebars.precompile(source, { strict: false, preventIndent: true });
       const runtime = JSON.stringify(join(srcRoot, 'platform', 'templates.ts'));

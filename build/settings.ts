@@ -1,4 +1,5 @@
 // The app's settings as the build reads them, with the same defaults as `src/config.ts`.
+import { originList } from '../src/platform/origins.ts';
 
 /** A setting as the app reads it: blank counts as absent. */
 export function setting(value: string | undefined): string | null {
@@ -25,5 +26,7 @@ export function serviceAddresses(env: Record<string, string | undefined>) {
     chat: setting(env.VITE_CHAT_URL) ?? server,
     maps: setting(env.VITE_MAPS_SCRIPT_URL) ?? (server ? `${server}/maps/api/js` : null),
     ipGeo: setting(env.VITE_IPGEO_URL) ?? server,
+    // Full picture addresses the screens show (`config.pictureHosts`); the web service by default.
+    pictures: originList(env.VITE_PICTURE_HOSTS).length ? originList(env.VITE_PICTURE_HOSTS) : [server],
   };
 }

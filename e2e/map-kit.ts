@@ -185,3 +185,118 @@ export async function dragMap(page: Page, dx: number, dy: number): Promise<void>
   await page.mouse.move(x + dx, y + dy, { steps: 4 });
   await page.mouse.up();
 }
+
+/** What `POST /__test/crowd` adds (server/testing/crowd.ts), and the ids it answers. */
+export interface Crowd {
+  couples?: number;
+  near?: { lat: number; lon: number };
+  members?: { nickname?: string; lat?: number; lon?: number; kind?: 0 | 1 | 2; verified?: boolean }[];
+  clubs?: { nombre: string; direccion?: string; lat?: number; lon?: number; premium?: boolean }[];
+  parties?: { name: string; club?: number; clubIndex?: number; date?: string; premium?: boolean }[];
+}
+
+export async function addCrowd(
+  page: Page,
+  crowd: Crowd,
+): Promise<{ members: number[]; clubs: number[]; parties: number[] }> {
+  const response = await page.request.post('/__test/crowd', { data: crowd });
+  expect(response.ok()).toBeTruthy();
+  return (await response.json()).data;
+}
+
+/** One `get_info` as sent: the keys of `arrTq`, and the summaries of its answer once it came. */
+export interface InfoQuery {
+  keys: string[];
+  answer?: Point[];
+}
+
+/** Every summary query of the page, in the order sent, and every summary seen by its key. */
+export function watchInfoQueries(page: Page): { sent: InfoQuery[]; summaries: Map<string, Point> } {
+  const sent: InfoQuery[] = [];
+  const summaries = new Map<string, Point>();
+  const byRequest = new Map<Request, InfoQuery>();
+  page.on('request', (request) => {
+    const envelope = petitionOf(request);
+    if (envelope?.petition !== 'get_info') return;
+    const query: InfoQuery = { keys: (envelope.data.arrTq ?? '').split(',').filter((key) => key !== '') };
+    sent.push(query);
+    byRequest.set(request, query);
+  });
+  page.on('response', async (response) => {
+    const query = byRequest.get(response.request());
+    if (!query) return;
+    const text = await response.text().catch(() => null);
+    if (text === null) return;
+    query.answer = JSON.parse(text);
+    for (const summary of query.answer ?? []) summaries.set(summaryKey(summary), summary);
+  });
+  return { sent, summaries };
+}
+
+/** The key of a summary as the details query names it: the member id, "l_" + club, "p_" + party. */
+export function summaryKey(record: Point): string {
+  if (record.id_tandrel !== undefined) return String(record.id_tandrel);
+  if (record.id_party !== undefined) return `p_${record.id_party}`;
+  return `l_${record.id_local}`;
+}
+
+/** The details-query key of a map point. */
+export function pointKey(point: Point): string {
+  if (point.idp !== undefined) return `p_${point.idp}`;
+  if (point.idc !== undefined) return String(point.idc);
+  return `l_${point.idl}`;
+}
+
+/** Answers every map query with the first `n` points of the service's own answer. */
+export async function cutMapAnswers(page: Page, n: number): Promise<void> {
+  await page.route('**/wbscr', async (route) => {
+    if (petitionOf(route.request())?.petition !== 'get_positions') return route.fallback();
+    const response = await route.fetch();
+    const points = (await response.json()) as Point[];
+    await route.fulfill({ response, json: points.slice(0, n) });
+  });
+}
+
+/** Zooms in with the map's control until single markers show (clusters end at zoom 13). */
+export async function zoomToMarkers(page: Page, zoom = 14): Promise<void> {
+  const plus = page.locator('#map .map-zoom-in');
+  while ((await mapView(page)).zoom < zoom) await plus.click();
+}
+
+/**
+ * Taps the marker drawn with `picture` at a point's position: the stand-in places a marker at
+ * the map's pixel of its position (Web Mercator, 256 px tiles), and the tap goes to that
+ * marker, whatever else lies over it on the screen.
+ */
+export async function tapMarker(page: Page, at: Point, picture: string): Promise<void> {
+  const index = await page.evaluate(
+    ({ lat, lng, picture }) => {
+      const map = document.getElementById('map') as HTMLElement;
+      const zoom = Number(map.dataset.zoom);
+      const project = (la: number, ln: number) => {
+        const s = Math.min(Math.max(Math.sin((la * Math.PI) / 180), -0.9999), 0.9999);
+        return { x: ((ln + 180) / 360) * 256, y: (0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI)) * 256 };
+      };
+      const scale = 2 ** zoom;
+      const point = project(lat, lng);
+      const centre = project(Number(map.dataset.lat), Number(map.dataset.lng));
+      const x = map.clientWidth / 2 + (point.x - centre.x) * scale;
+      const y = map.clientHeight / 2 + (point.y - centre.y) * scale;
+      const markers = Array.from(document.querySelectorAll<HTMLElement>('#map .maps-stand-in-marker'));
+      return markers.findIndex(
+        (node) =>
+          node.querySelector('img')?.getAttribute('src')?.endsWith(picture) &&
+          Math.abs(Number.parseFloat(node.style.left) - x) < 0.5 &&
+          Math.abs(Number.parseFloat(node.style.top) - y) < 0.5,
+      );
+    },
+    { lat: Number(at.la), lng: Number(at.lo), picture },
+  );
+  if (index < 0) throw new Error(`no ${picture} marker at ${at.la}, ${at.lo}`);
+  await page.locator('#map .maps-stand-in-marker').nth(index).dispatchEvent('click');
+}
+
+/** The card in the tooltip strip. */
+export const tooltipCard = (page: Page) => page.locator('.tooltip_map .tooltip-card');
+/** The rows of the list section. */
+export const listRows = (page: Page) => page.locator('.list-region .list-item');

@@ -158,28 +158,35 @@ test.describe('moving the map', () => {
 });
 
 test.describe('the chat badge', () => {
-  test('a count sent before the screen exists shows once it does; later counts apply at once', async ({
+  test('the badge counts the conversations with unread messages, and the menu picture follows it', async ({
     page,
     context,
   }) => {
-    await page.addInitScript(() => {
-      document.addEventListener('DOMContentLoaded', () => {
-        const send = () => window.App?.commands.execute('app:map:chat_icon', 3);
-        setTimeout(send, 0);
-      });
-    });
     await signedInOnMap(page, context);
     const badge = page.locator('#site-menu li.chat .pend_mess');
     const menuButton = page.locator('#toolbar2 .menu-b img');
-    await expect(badge).toHaveText('3');
+    // The demo member's phone has filed its first hello answer: the chat counts every second.
+    const unread = () =>
+      page.evaluate(
+        () =>
+          window.App.reqres
+            .request('entities:chat_list')
+            .toArray()
+            .filter((record) => Number(record.pending) > 0).length,
+      );
+    await expect.poll(unread).toBeGreaterThan(0);
+    await expect(badge).toHaveText(String(await unread()));
     await expect(menuButton).toHaveAttribute('src', 'assets/img/open_chats.png');
-    await page.evaluate(() => window.App.commands.execute('app:map:chat_icon', 0));
+    // Every conversation read: the next count clears the badge and the picture.
+    await page.evaluate(() => {
+      const list = window.App.reqres.request('entities:chat_list');
+      for (const record of list.toArray()) {
+        record.pending = 0;
+        list.save(record);
+      }
+    });
     await expect(badge).toHaveText('');
     await expect(menuButton).toHaveAttribute('src', 'assets/img/open.png');
-    await page.locator('#toolbar2 .menu-b').click();
-    await expect(page.locator('#site-menu .side-menu')).toHaveClass(/show/);
-    await page.evaluate(() => window.App.commands.execute('app:map:chat_icon', 2));
-    await expect(badge).toHaveText('2');
   });
 
   test('menu entries of parts not built yet say so, and the busy overlay goes', async ({ page, context }) => {

@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { createChatService } from './chat/service';
 import { DEFAULT_DIST, PICTURE_PATH, validationPrefix } from './config';
 import { seedStore } from './demo/seed';
 import { serveGeoIp } from './http/geo-ip';
@@ -9,6 +10,7 @@ import { allowCrossOrigin, send, sendAnswer, sendText } from './http/respond';
 import { serveStatic } from './http/static-files';
 import { answerPetition } from './petitions';
 import type { Store } from './state/store';
+import { answerCrowd } from './testing/crowd';
 import { clientError } from './wire/answers';
 import { parseEnvelope } from './wire/envelope';
 
@@ -22,6 +24,8 @@ export interface ServerOptions {
 export interface RunningServer {
   url: string;
   port: number;
+  /** The chat part alone: `POST /__test/chat/stop` and `/__test/chat/start` do the same. */
+  chat: { readonly running: boolean; start(): void; stop(): Promise<void> };
   close(): Promise<void>;
 }
 
@@ -51,6 +55,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const prefix = validationPrefix();
   let store: Store = reseed(new Date());
   let url = '';
+  const chat = createChatService({ store: () => store, log });
 
   function reseed(now: Date): Store {
     const { store: fresh, fallbackTables } = seedStore(now);
@@ -82,6 +87,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const { pathname, searchParams } = new URL(request.url ?? '/', 'http://localhost');
     const method = request.method ?? 'GET';
+    if (chat.handleRequest(request, response)) return;
     if (method === 'OPTIONS') {
       allowCrossOrigin(response);
       response.writeHead(204).end();
@@ -94,6 +100,15 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       store = reseed(moment);
       log(`reset: community seeded around ${moment.toISOString()}`);
       return sendAnswer(response, { response: 'OK', message: '', data: { now: moment.toISOString() } });
+    }
+    if (pathname === '/__test/crowd' && method === 'POST') {
+      const { status, answer } = answerCrowd(store, (await readBody(request, 1024 * 1024)).toString('utf8'));
+      return status === 200 ? sendAnswer(response, answer) : sendText(response, status, String(answer));
+    }
+    if ((pathname === '/__test/chat/stop' || pathname === '/__test/chat/start') && method === 'POST') {
+      if (pathname.endsWith('/start')) chat.start();
+      else await chat.stop();
+      return sendAnswer(response, { response: 'OK', message: '', data: { running: chat.running } });
     }
     if (method !== 'GET' && method !== 'HEAD') return sendText(response, 405, 'Method not allowed');
     if (pathname === '/json.gp') return serveGeoIp(response, searchParams);
@@ -126,6 +141,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       sendText(response, 500, 'Internal error');
     });
   });
+  server.on('upgrade', chat.handleUpgrade);
+  chat.start();
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -139,10 +156,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   return {
     url,
     port,
-    close: () =>
-      new Promise<void>((resolve, reject) => {
+    chat,
+    close: async () => {
+      await chat.stop();
+      await new Promise<void>((resolve, reject) => {
         server.close((error) => (error ? reject(error) : resolve()));
         server.closeAllConnections();
-      }),
+      });
+    },
   };
 }

@@ -1,4 +1,5 @@
 import { startServer } from './app';
+import { CHAT_PATH } from './chat/service';
 import { DEMO_ACCOUNTS, DEMO_REFUSED_LOGINS } from './demo/accounts';
 
 // An empty or blank PORT (a variable set to nothing) means the default, not "any free port".
@@ -12,6 +13,7 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 const server = await startServer({ port, host: process.env.HOST ?? '127.0.0.1' });
 
 console.log(`Tandrels is running at ${server.url}/`);
+console.log(`Chat service (Socket.IO 4): ${server.url}${CHAT_PATH}`);
 console.log('');
 const rows = [
   ['E-mail / nickname', 'Password', 'What it shows'],
@@ -25,6 +27,7 @@ for (const [login, password, shows] of rows) {
 }
 console.log('');
 console.log('Reset the demo data: POST /__test/reset');
+console.log('Stop / start the chat service alone: POST /__test/chat/stop, POST /__test/chat/start');
 
 const stop = (): void => {
   server.close().then(

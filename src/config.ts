@@ -2,6 +2,8 @@
  * Settings, fixed at build time from VITE_* environment variables. The defaults point at the
  * local stand-in services on the page's own origin, so a plain build runs against `npm start`.
  */
+import { originList } from './platform/origins';
+
 const env = import.meta.env;
 
 function origin(): string {
@@ -15,6 +17,34 @@ function setting(value: string | undefined, fallback: string): string {
 }
 
 const base = setting(env.VITE_SERVER_URL, origin()).replace(/\/+$/, '');
+
+/** The origins of a picture-host list, or the web service's origin when the list names none. */
+export function pictureHosts(value: string | undefined, serverUrl: string): string[] {
+  const listed = originList(value);
+  return listed.length ? listed : originList(serverUrl);
+}
+
+/** The community's home city: where a map opens when nothing better is known. */
+const HOME_CITY = { lat: 41.3874, lon: 2.1686 } as const;
+
+/** A centre written as "lat,lon" in degrees; anything unreadable or out of range gives `fallback`. */
+export function centreSetting(
+  value: string | undefined,
+  fallback: { lat: number; lon: number },
+): { lat: number; lon: number } {
+  const parts = (value ?? '').split(',').map((part) => part.trim());
+  if (parts.length !== 2 || parts.some((part) => part === '')) return { ...fallback };
+  const [lat, lon] = parts.map(Number);
+  const readable =
+    Number.isFinite(lat) && Number.isFinite(lon) && Math.abs(lat) <= 90 && Math.abs(lon) <= 180;
+  return readable ? { lat, lon } : { ...fallback };
+}
+
+/** A member id written as a positive whole number; anything else gives `fallback`. */
+export function memberSetting(value: string | undefined, fallback: number): number {
+  const id = Number((value ?? '').trim());
+  return /^\s*\d+\s*$/.test(value ?? '') && id > 0 && Number.isSafeInteger(id) ? id : fallback;
+}
 
 export const config = {
   /** Web-service base address (scheme and host, no trailing "/"); the endpoint is this + "/wbscr". */
@@ -31,6 +61,15 @@ export const config = {
   pushSenderId: setting(env.VITE_PUSH_SENDER_ID, '000000000000'),
   /** The fixed device identifier sent at sign-in. */
   deviceId: setting(env.VITE_DEVICE_ID, 'D3A1C0DE-7A4D-4E15-9B2C-5E6F7A8B9C0D'),
+  /** Where the hideout map opens for a place not set yet while the own position is unknown ("lat,lon"). */
+  hideoutMapCentre: centreSetting(env.VITE_HIDEOUT_MAP_CENTRE, HOME_CITY),
+  /**
+   * The origins whose full picture addresses the screens show (a club's logo); the web
+   * service's own when none are set. The page's policy allows pictures from the same list.
+   */
+  pictureHosts: pictureHosts(env.VITE_PICTURE_HOSTS, base),
+  /** The service's own member, whose conversation the information page's logo opens. */
+  infoLogoMember: memberSetting(env.VITE_INFO_LOGO_MEMBER, 10338),
 } as const;
 
 /** The query with which the map service's script is loaded. */

@@ -6,12 +6,9 @@ import type { Commands } from './apps/common/app/channels';
 
 const features = {
   info: () => import('./apps/info/app'),
-  search: () => import('./apps/search/app'),
   wall: () => import('./apps/wall/app'),
-  twilight: () => import('./apps/twilight/app'),
   block: () => import('./apps/block/app'),
   favorites: () => import('./apps/favorites/app'),
-  chat: () => import('./apps/chat/app'),
   profile: () => import('./apps/profile/app'),
 };
 type Feature = keyof typeof features;
@@ -36,13 +33,9 @@ async function pageWith(feature: Feature) {
 describe('a command whose screen is not built yet', () => {
   test.each<[Feature, ...Call]>([
     ['info', 'app:info', []],
-    ['search', 'app:search', []],
     ['wall', 'app:wall', []],
-    ['twilight', 'app:twilight', ['left']],
     ['block', 'app:block', []],
     ['favorites', 'app:favorites', []],
-    ['chat', 'app:chat', []],
-    ['chat', 'app:chat:conversation', [12, { back: 'profile' }, 'left']],
     ['profile', 'app:profile:edit', []],
     ['profile', 'app:profile:show', ['left', { id_client: 12, back: 'map' }, true]],
     ['profile', 'app:profile:club', [5, '2.5', null, 'map']],

@@ -8,6 +8,9 @@ interface ImportMetaEnv {
   readonly VITE_VALIDATION_PREFIX?: string;
   readonly VITE_PUSH_SENDER_ID?: string;
   readonly VITE_DEVICE_ID?: string;
+  readonly VITE_HIDEOUT_MAP_CENTRE?: string;
+  readonly VITE_PICTURE_HOSTS?: string;
+  readonly VITE_INFO_LOGO_MEMBER?: string;
 }
 
 declare module '*.hbs' {

@@ -6,6 +6,7 @@ import type { Club, Member, Party } from '../state/model';
 import { emptyProfile, FIRST_CLUB_ID, FIRST_PARTY_ID, newMember, Store } from '../state/store';
 import { demoAccount } from './accounts';
 import { CITIES, CLUB_SEEDS, MEMBER_SEEDS, type MemberSeed, onLand, PARTY_SEEDS } from './community';
+import { seedConversations } from './conversations';
 import { demoPictureBytes, pictureFiles } from './pictures';
 import { mulberry32 } from './random';
 
@@ -194,5 +195,6 @@ export function seedStore(now: Date = new Date()): { store: Store; fallbackTable
   });
   buildClubs(store, now);
   buildRelations(members, now);
+  seedConversations(store, now);
   return { store, fallbackTables: fallback };
 }

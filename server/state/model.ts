@@ -105,3 +105,15 @@ export interface Party {
   pictures: string[];
   announcedAt: Date;
 }
+
+/** A text item of the activity wall: news written by the service, near a spot. */
+export interface WallNews {
+  at: Date;
+  spot: LatLon;
+  /** A glyph name of the app's icon font. */
+  icon: string;
+  /** The text with its member, club and party tags. */
+  text: string;
+  /** The members the text names: hidden from whoever has a block with one of them. */
+  memberIds: number[];
+}

@@ -1,5 +1,6 @@
+import { ChatLog } from '../chat/log';
 import type { CodeIndex } from '../code-tables';
-import type { Club, Member, Party, Picture, ProfileFields, Validation } from './model';
+import type { Club, Member, Party, Picture, ProfileFields, Validation, WallNews } from './model';
 
 export function emptyProfile(): ProfileFields {
   return {
@@ -68,6 +69,10 @@ export class Store {
   readonly files = new Map<string, Buffer>();
   /** E-mails to which a password reminder went, newest last. */
   readonly reminders: string[] = [];
+  /** Every chat message the chat service has taken (and the demo conversations). */
+  readonly chat = new ChatLog();
+  /** The wall's text items besides the pictures and venue news it builds itself. */
+  readonly wallNews: WallNews[] = [];
   private nextMemberId = FIRST_MEMBER_ID;
   private nextPictureId = FIRST_PICTURE_ID;
   private nextChatPictureId = 1;

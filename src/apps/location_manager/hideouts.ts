@@ -6,6 +6,7 @@ import {
   substituteOf,
   type TwilightRecord,
   ZONE_KEYS,
+  type ZoneCentre,
   type ZoneKey,
   zoneCentre,
 } from '../common/entities/twilight';
@@ -57,7 +58,11 @@ const onLand = (results: GeocodeResult[]) =>
  * random whole-degree bearing (0 to 360), kept with the hideout in the stored record.
  */
 export class Substitutes {
-  private readonly drawing = new WeakMap<HideoutZone, Promise<LatLon | null>>();
+  /** The drawing under way for each hideout, with the centre it draws around. */
+  private readonly drawing = new WeakMap<
+    HideoutZone,
+    { centre: ZoneCentre; point: Promise<LatLon | null> }
+  >();
 
   constructor(
     private readonly record: () => TwilightRecord | undefined,
@@ -68,22 +73,28 @@ export class Substitutes {
   pointFor({ key, zone }: FoundHideout): Promise<LatLon | null> {
     const kept = substituteOf(zone);
     if (kept) return Promise.resolve(kept);
-    // Updates that meet the same hideout while its point is being drawn share the one drawing.
-    let pending = this.drawing.get(zone);
-    if (!pending) {
-      pending = this.draw(zone).then((point) => {
-        this.drawing.delete(zone);
-        if (point) this.keep(key, zone, point);
+    const centre = zoneCentre(zone);
+    if (!centre) return Promise.resolve(null);
+    // Updates that meet the same hideout while its point is being drawn share the one drawing;
+    // a drawing around where the hideout was before it moved serves no later update.
+    const pending = this.drawing.get(zone);
+    if (pending && sameCentre(pending.centre, centre)) return pending.point;
+    const entry = {
+      centre,
+      point: this.draw(centre).then((point) => {
+        if (this.drawing.get(zone) === entry) this.drawing.delete(zone);
+        if (point) this.keep(key, zone, centre, point);
         return point;
-      });
-      this.drawing.set(zone, pending);
-    }
-    return pending;
+      }),
+    };
+    this.drawing.set(zone, entry);
+    return entry.point;
   }
 
-  private keep(key: ZoneKey, zone: HideoutZone, point: LatLon): void {
-    const centre = zoneCentre(zone);
-    if (!centre) return;
+  /** Keeps the point with its hideout while the hideout is still where the point was drawn for. */
+  private keep(key: ZoneKey, zone: HideoutZone, centre: ZoneCentre, point: LatLon): void {
+    const now = zoneCentre(zone);
+    if (!now || !sameCentre(now, centre)) return;
     zone.substitute = { lat: point.lat, lon: point.lon, centreLat: centre.lat, centreLon: centre.lon };
     const record = this.record();
     if (record?.get(key) === zone) record.save();
@@ -93,9 +104,7 @@ export class Substitutes {
    * Candidates until one is on land, as the geocoder tells of the candidate itself (a result of
    * type "country"); after LAND_CHECKS answers without one, the next candidate is taken as it is.
    */
-  private async draw(zone: HideoutZone): Promise<LatLon | null> {
-    const centre = zoneCentre(zone);
-    if (!centre) return null;
+  private async draw(centre: ZoneCentre): Promise<LatLon | null> {
     for (let depth = 0; ; depth += 1) {
       const bearing = Math.min(360, Math.floor(this.services.random() * 361));
       const candidate = offset(centre.lat, centre.lon, SUBSTITUTE_DISTANCE_M, bearing);
@@ -109,3 +118,5 @@ export class Substitutes {
     }
   }
 }
+
+const sameCentre = (a: ZoneCentre, b: ZoneCentre) => a.lat === b.lat && a.lon === b.lon;

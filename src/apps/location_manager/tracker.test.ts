@@ -362,6 +362,31 @@ describe('the substitute point', () => {
     expect(h.sent).toEqual([away(HOME, 1000, 90), away(FAR, 1000, 270)]);
     expect(stored('twilight').address.substitute).toMatchObject({ centreLat: FAR.lat, centreLon: FAR.lon });
   });
+
+  test('a hideout moved while its point is drawn keeps no point of its old centre; the next update draws one for the new', async () => {
+    const h = harness({ bearings: [90, 270] });
+    let land: (value: GeocodeResult[]) => void = () => {};
+    h.geocoder.mockImplementationOnce(() => new Promise((resolve) => (land = resolve)));
+    const zone = zoneAt(HOME);
+    h.twilight.set({ address: zone });
+    h.answers.push(fixAt(HOME));
+    await started(h);
+    zone.lat = FAR.lat;
+    zone.lon = FAR.lon;
+    land(LAND);
+    await settle();
+    expect(h.sent).toEqual([away(HOME, 1000, 90)]);
+    expect(zone).not.toHaveProperty('substitute');
+    h.answers.push(fixAt(FAR));
+    await tick();
+    await h.tracker.updatePosition(true);
+    expect(h.sent.at(-1)).toEqual(away(FAR, 1000, 270));
+    expect(stored('twilight').address.substitute).toEqual({
+      ...away(FAR, 1000, 270),
+      centreLat: FAR.lat,
+      centreLon: FAR.lon,
+    });
+  });
 });
 
 describe('switching hideouts', () => {

@@ -506,6 +506,9 @@ describe('an update from outside', () => {
   test('on the list: rows emptied at once, the overlay after 400 ms, one query 600 ms later for several calls; the list is rebuilt', async () => {
     await mapShown();
     layout().$('.list-btn')?.click();
+    // The list's own build holds the overlay until a while after its first page.
+    await wait(1000);
+    expect(overlays()).toBe(0);
     const firstList = c.state.listview;
     c.state.listCol = points(2, { idl: 0 });
     c.updatePositionOut();
@@ -519,6 +522,8 @@ describe('an update from outside', () => {
     expect(queries.sent).toHaveLength(3);
     await queries.sent[2].answer(points(1, { idl: 0 }));
     expect(c.state.listview).not.toBe(firstList);
+    // The new list's first page, then the overlay goes.
+    await wait(1000);
     expect(overlays()).toBe(0);
   });
 });

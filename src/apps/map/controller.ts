@@ -5,11 +5,29 @@ import { clock, type TimerId } from '../../platform/clock';
 import type { AbortablePost } from '../../platform/http';
 import { App } from '../common/app/app';
 import type { SlideDirection } from '../common/app/regions';
+import type { Summary } from '../common/entities/records';
 import { SEARCH_DEFAULTS } from '../common/entities/search-filter';
 import { spinner } from '../common/lib/functions';
-import type { MemberId } from '../common/lib/ids';
+import { type MemberId, sameId } from '../common/lib/ids';
 import { wholeNumber } from '../common/lib/records';
-import { autoZoom, type MapPoint, type Position, prepareGetInfo, readPoints, readPosition } from './points';
+import {
+  autoZoom,
+  type InfoIds,
+  type MapPoint,
+  type Position,
+  prepareGetInfo,
+  readPoints,
+  readPosition,
+} from './points';
+import {
+  clubTooltipRecord,
+  findSummary,
+  idNumber,
+  type ListItemRecord,
+  listRow,
+  memberTooltipRecord,
+  partyTooltipRecord,
+} from './records';
 import * as views from './views';
 
 /** The refresh of the points while the map section shows. */
@@ -35,6 +53,14 @@ export const VENUE_ZOOM = 18;
 export const HOME_ZOOM = 17;
 /** Summaries asked in advance for the first points drawn. */
 export const PRELOAD_POINTS = 50;
+/** The list grows by pages of this many points. */
+export const PAGE_SIZE = 50;
+/** After a next-page signal, further signals are ignored this long. */
+export const PAGE_BLOCK_MS = 1000;
+/** The busy overlay stays this long after a page has been added… */
+export const PAGE_OVERLAY_MS = 500;
+/** …and this long after a page in which a point had no summary. */
+export const MISSING_OVERLAY_MS = 1000;
 
 type QueryKind = 'first' | 'position' | 'drag' | 'refresh';
 
@@ -68,7 +94,7 @@ export const state = {
   mapStructureLoaded: false,
   mapLoaded: false,
   listview: undefined as views.List | undefined,
-  listCol: [] as MapPoint[],
+  listCol: [] as ListItemRecord[],
   morePointsBlock: false,
   pointslength: 0,
 };
@@ -80,6 +106,8 @@ const timers = {
   chat: undefined as TimerId | undefined,
   center: undefined as TimerId | undefined,
   refresh: undefined as TimerId | undefined,
+  pageBlock: undefined as TimerId | undefined,
+  listOverlay: undefined as TimerId | undefined,
 };
 let pendingChat: number | undefined;
 let pendingCenter: Position | undefined;
@@ -237,7 +265,7 @@ function bindMap(mapview: views.MapView): void {
   mapview.on('map_moved', () => state.preloadLayout?.tooltip.close());
   mapview.on('club_clicked', (point) => clubClicked(point.idl as MemberId, point.d ?? 0));
   mapview.on('party_clicked', (point) => partyClicked(point.idp as MemberId, point.d ?? 0));
-  mapview.on('person_clicked', () => undefined);
+  mapview.on('person_clicked', (point) => personClicked(point));
 }
 
 /** Sets the one position timer, replacing a step that was still waiting. */
@@ -308,6 +336,10 @@ export function updatePositionOut(): void {
 
 export function cleanList(): void {
   state.listCol = [];
+  state.listview?.reset();
+  // A page still on its way belonged to the rows just taken away.
+  paging.generation += 1;
+  paging.signature = undefined;
 }
 
 /**
@@ -399,10 +431,8 @@ export function refreshAPIPoints(): void {
 export function showPointsInMap(): void {
   const layout = state.preloadLayout;
   const mapview = state.mapview;
-  const ids = prepareGetInfo(state.visibleMapPoints.slice(0, PRELOAD_POINTS));
   // Only fills the summary cache for the tooltips and the first list page.
-  if (ids.members.length || ids.clubs.length || ids.parties.length)
-    App.reqres.request('api:get_info', ids.members, ids.clubs, ids.parties)?.catch(() => undefined);
+  summariesFor(prepareGetInfo(state.visibleMapPoints.slice(0, PRELOAD_POINTS))).catch(() => undefined);
   state.updatePending = false;
   layout?.showLoad(true);
   mapview?.setZoom(autoZoom(state.visibleMapPoints));
@@ -531,12 +561,6 @@ function setMapCenter(lat: unknown, lon: unknown): void {
   if (position) state.mapview?.setNewCenter(position.lat, position.lon);
 }
 
-/** The club tooltip (the tooltip cards come with the list screen). */
-function clubClicked(_id: MemberId, _distance: number | string): void {}
-
-/** The party tooltip (the tooltip cards come with the list screen). */
-function partyClicked(_id: MemberId, _distance: number | string): void {}
-
 /** The map section. */
 export function showMap(): void {
   const layout = state.preloadLayout;
@@ -560,26 +584,264 @@ function showListSection(fromToolbar: boolean): void {
   if (fromToolbar) state.listview?.setScroll();
 }
 
-/** Shows the list, built anew when the points have changed. */
+/** Shows the list, built anew when its points have changed. */
 export function showList(): void {
   const layout = state.preloadLayout;
   state.activeSection = 'list';
   layout?.tooltip.close();
+  // A card still on its way belongs to the map section.
+  taps.latest += 1;
   showFilters();
-  if (!state.listview || state.refreshList) showListInner();
-  else state.listview.showList();
+  if (!state.listview || (state.refreshList && listChanged())) showListInner();
+  else {
+    state.refreshList = false;
+    state.listview.showList();
+  }
 }
+
+/** The points are not those the list was built from (a list emptied by `cleanList` counts). */
+function listChanged(): boolean {
+  return paging.signature !== pointsSignature(state.points);
+}
+
+/** What the list shows of its points: their order, ids and distances. */
+function pointsSignature(points: readonly MapPoint[]): string {
+  return JSON.stringify(points.map((p) => [p.idc, p.idl, p.idp, p.d, p.user_type]));
+}
+
+/** The list being built: its points, its page pointer and the rows' generation. */
+const paging = {
+  source: [] as MapPoint[],
+  pointer: 0,
+  generation: 0,
+  signature: undefined as string | undefined,
+};
 
 function showListInner(): void {
   const layout = state.preloadLayout;
   if (!layout) return;
   spinner(true);
-  state.listCol = [];
   const list = new views.List();
   state.listview = list;
+  state.listCol = [];
   state.refreshList = false;
+  paging.source = state.points;
+  paging.pointer = 0;
+  paging.generation += 1;
+  paging.signature = pointsSignature(state.points);
   list.on('loaded_end', () => spinner(false));
+  list.on('more_points', () => morePoints(list));
+  list.on('item:view_profile', (row) => goProfile(row.model));
+  list.on('item:view_club', (row) =>
+    App.commands.execute(
+      'app:profile:club',
+      row.model.id_local as MemberId,
+      distanceOf(row.model),
+      null,
+      'map',
+    ),
+  );
+  list.on('item:view_party', (row) =>
+    App.commands.execute(
+      'app:profile:party',
+      idNumber(row.model.id_party),
+      distanceOf(row.model),
+      null,
+      'map',
+    ),
+  );
+  addListPoints(list, 0);
   layout.list.show(list);
+  // Showing switched the overlay off; it stays until the first page is in.
+  spinner(true);
+}
+
+function distanceOf(record: ListItemRecord): number | string {
+  const d = record.distance;
+  return typeof d === 'number' || typeof d === 'string' ? d : 0;
+}
+
+/**
+ * The list's next page, when the last row nears the bottom of the window: one page per
+ * block of 1000 ms, and nothing once every point has a row (or was left out).
+ */
+function morePoints(list: views.List): void {
+  if (state.morePointsBlock || list !== state.listview) return;
+  const next = paging.pointer + PAGE_SIZE;
+  if (next >= paging.source.length) return;
+  state.morePointsBlock = true;
+  clock.cancel(timers.pageBlock);
+  timers.pageBlock = clock.later(PAGE_BLOCK_MS, () => {
+    timers.pageBlock = undefined;
+    state.morePointsBlock = false;
+    if (state.pointslength === 0) spinner(false);
+  });
+  state.preloadLayout?.showLoad(true);
+  paging.pointer = next;
+  spinner(true);
+  addListPoints(list, next);
+}
+
+/** Switches the busy overlay off `ms` from now, unless a later switch-off is already due. */
+function overlayOffIn(ms: number): void {
+  const due = clock.now() + ms;
+  if (timers.listOverlay && listOverlayDue >= due) return;
+  clock.cancel(timers.listOverlay);
+  listOverlayDue = due;
+  timers.listOverlay = clock.later(ms, () => {
+    timers.listOverlay = undefined;
+    spinner(false);
+  });
+}
+let listOverlayDue = 0;
+
+/**
+ * Adds the page of points from `pointer` on to the list, in the order of the points, each
+ * with its summary; a point without one is left out. The next page's summaries are asked for
+ * at once, so that page comes from the cache.
+ */
+export function addListPoints(list: views.List, pointer: number): void {
+  const source = paging.source;
+  const generation = paging.generation;
+  const page = source.slice(pointer, pointer + PAGE_SIZE);
+  const current = () => list === state.listview && !list.isClosed && generation === paging.generation;
+  summariesFor(prepareGetInfo(page)).then(
+    (summaries) => {
+      if (!current()) return;
+      state.pointslength = summaries.length;
+      let missing = false;
+      for (const point of page) {
+        const summary = findSummary(summaries, point);
+        if (!summary) {
+          missing = true;
+          continue;
+        }
+        const row = listRow(point, summary);
+        state.listCol.push(row);
+        list.add(row);
+      }
+      summariesFor(prepareGetInfo(source.slice(pointer + PAGE_SIZE, pointer + 2 * PAGE_SIZE))).catch(
+        () => undefined,
+      );
+      state.preloadLayout?.showLoad(false);
+      spinner(true);
+      overlayOffIn(PAGE_OVERLAY_MS);
+      if (missing) overlayOffIn(MISSING_OVERLAY_MS);
+    },
+    () => {
+      if (!current()) return;
+      state.preloadLayout?.showLoad(false);
+      spinner(false);
+    },
+  );
+}
+
+/**
+ * Summaries of these ids (`api:get_info`, behind the server link's cache). A request for the
+ * same ids that is still on its way is shared, so the first page of a list that is built while
+ * the drawing's summaries are coming asks for nothing more.
+ */
+function summariesFor(ids: InfoIds): Promise<Summary[]> {
+  if (!ids.members.length && !ids.clubs.length && !ids.parties.length) return Promise.resolve([]);
+  const key = JSON.stringify([ids.members, ids.clubs, ids.parties]);
+  const waiting = inFlight.get(key);
+  if (waiting) return waiting;
+  const request = App.reqres.request('api:get_info', ids.members, ids.clubs, ids.parties);
+  if (!request) return Promise.resolve([]);
+  inFlight.set(key, request);
+  const done = () => {
+    if (inFlight.get(key) === request) inFlight.delete(key);
+  };
+  request.then(done, done);
+  return request;
+}
+const inFlight = new Map<string, Promise<Summary[]>>();
+
+/** The taps on markers: only the answer of the latest one shows its card. */
+const taps = { latest: 0 };
+
+function latestTap(): () => boolean {
+  const tap = ++taps.latest;
+  return () => tap === taps.latest;
+}
+
+function showTooltip(view: views.Tooltip | views.ClubTooltip | views.PartyTooltip): void {
+  state.preloadLayout?.tooltip.show(view);
+}
+
+/** A member's marker: the card once the summary is there; none without one. */
+export function personClicked(point: MapPoint): void {
+  const isLatest = latestTap();
+  summariesFor({ members: [point.idc as MemberId], clubs: [], parties: [] }).then(
+    (summaries) => {
+      if (!isLatest()) return;
+      const summary = findSummary(summaries, point);
+      if (!summary) return;
+      const record = memberTooltipRecord(point, summary, App.reqres.request('entities:favorites'));
+      const card = new views.Tooltip({ model: record });
+      card.on('view_profile', () => goProfile(record));
+      card.on('show_picture', () => {
+        if (Array.isArray(record.imgs) && record.imgs.length > 0) showPic(record);
+      });
+      showTooltip(card);
+    },
+    () => undefined,
+  );
+}
+
+/**
+ * A club's card, from its marker or a club page's show-on-map. The busy overlay waits for the
+ * summary; an answer that a later tap overtook still switches it off, and shows nothing.
+ */
+export function clubClicked(id: MemberId, distance: number | string): void {
+  const isLatest = latestTap();
+  spinner(true);
+  summariesFor({ members: [], clubs: [id], parties: [] }).then(
+    (summaries) => {
+      spinner(false);
+      if (!isLatest()) return;
+      const summary = (summaries as Record<string, unknown>[]).find((s) => sameId(s.id_local, id));
+      const card = new views.ClubTooltip({
+        model: clubTooltipRecord(summary as Summary | undefined, distance),
+      });
+      card.on('view_club', () => App.commands.execute('app:profile:club', id, distance, null, 'map'));
+      showTooltip(card);
+    },
+    () => spinner(false),
+  );
+}
+
+/** A party's card, as a club's. */
+export function partyClicked(id: MemberId, distance: number | string): void {
+  const isLatest = latestTap();
+  spinner(true);
+  summariesFor({ members: [], clubs: [], parties: [id] }).then(
+    (summaries) => {
+      spinner(false);
+      if (!isLatest()) return;
+      const summary = (summaries as Record<string, unknown>[]).find((s) => sameId(s.id_party, id));
+      const card = new views.PartyTooltip({
+        model: partyTooltipRecord(summary as Summary | undefined, distance),
+      });
+      card.on('view_party', () => App.commands.execute('app:profile:party', id, distance, null, 'map'));
+      showTooltip(card);
+    },
+    () => spinner(false),
+  );
+}
+
+/** A member's profile, from a card or a row. */
+export function goProfile(record: ListItemRecord, pictures = false): void {
+  if (record.id_tandrel === undefined || record.id_tandrel === null || record.id_tandrel === '') return;
+  spinner(true);
+  const target = { id_client: idNumber(record.id_tandrel), back: 'map' };
+  if (pictures) App.commands.execute('app:profile:show', 'left', target, true);
+  else App.commands.execute('app:profile:show', 'left', target);
+}
+
+/** A member's pictures instead of the profile. */
+export function showPic(record: ListItemRecord): void {
+  goProfile(record, true);
 }
 
 /** Shows the last tooltip again, once, when a profile or venue page asked for it. */

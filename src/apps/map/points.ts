@@ -3,7 +3,8 @@
 // variants as whole numbers, ids compared by their numeric value.
 import { type MapPoint, parseAnswer } from '../common/entities/records';
 import { type MemberId, sameId } from '../common/lib/ids';
-import { decimal, wholeNumber } from '../common/lib/records';
+import { memberKindCode } from '../common/lib/member_kind';
+import { decimal } from '../common/lib/records';
 
 export type { MapPoint };
 
@@ -48,7 +49,8 @@ export function pointKind(point: MapPoint, ownId: unknown): PointKind | null {
   if (isSet(point.idl)) return 'club';
   if (isSet(point.idp)) return 'party';
   if (!isSet(point.idc) || sameId(point.idc, ownId)) return null;
-  switch (wholeNumber(point.user_type)) {
+  // An unknown code draws nothing: there is no marker for it.
+  switch (memberKindCode(point)) {
     case 0:
       return 'couple';
     case 1:

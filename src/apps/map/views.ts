@@ -643,41 +643,7 @@ class MapView extends View<UserInfoRecord, MapEvents> {
   }
 }
 
+// The tooltip cards and the list section's views live in files of their own.
+export { ClubTooltip, PartyTooltip, Tooltip } from './cards';
+export { List, ListElem } from './list';
 export { MapView, MapView as Map };
-
-type ListEvents = { loaded_end: []; more_points: [] };
-
-/**
- * The list section's view. Its rows, paging and scroll memory come with the list screen;
- * for now it is the empty container the section shows.
- */
-export class List extends View<Record<string, never>, ListEvents> {
-  private position = 0;
-
-  constructor() {
-    super({ className: 'list' });
-  }
-
-  override onRender(): void {
-    const rows = document.createElement('div');
-    rows.className = 'elems';
-    this.el.replaceChildren(rows);
-  }
-
-  override onShow(): void {
-    this.trigger('loaded_end');
-  }
-
-  hideList(): void {
-    this.el.classList.add('hidden');
-  }
-
-  showList(): void {
-    this.el.classList.remove('hidden');
-    this.setScroll();
-  }
-
-  setScroll(): void {
-    window.scrollTo(0, this.position);
-  }
-}

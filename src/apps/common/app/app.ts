@@ -1,6 +1,7 @@
 import { clock } from '../../../platform/clock';
 import { mapServicePresent } from '../../../platform/maps/loader';
 import { CommandChannel, EventChannel, RequestChannel } from './channels';
+import { showNotice } from './notice';
 import { modalRegion, notificationRegion, PanningRegion } from './regions';
 
 type Initializer = () => void;
@@ -64,6 +65,11 @@ function createApp() {
     }
     clock.later(MAP_CHECK_INTERVAL_MS, () => checkGoogle(n + 1));
   }
+
+  // The in-app notice of a chat message belongs to the shell.
+  app.commands.setHandler('app:notification', (nickname, message, data) =>
+    showNotice(app, nickname, message, data),
+  );
 
   return app;
 }

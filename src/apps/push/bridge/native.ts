@@ -1,0 +1,22 @@
+import { PushNotifications } from '@capacitor/push-notifications';
+import type { PushBridge } from './definitions';
+
+/**
+ * The phone form, on the push plug-in. A notice that arrives while the app is in use is not
+ * listened to: the chat link's own notice announces it, and only a tap navigates.
+ */
+export function createNativePush(): PushBridge {
+  return {
+    available: true,
+    async setUp(handlers) {
+      await PushNotifications.addListener('registration', (token) => handlers.registration(token.value));
+      await PushNotifications.addListener('registrationError', () => undefined);
+      await PushNotifications.addListener('pushNotificationActionPerformed', (action) => {
+        const data: unknown = action?.notification?.data;
+        handlers.tapped(data && typeof data === 'object' ? (data as Record<string, unknown>) : {});
+      });
+      const permission = await PushNotifications.requestPermissions();
+      if (permission.receive === 'granted') await PushNotifications.register();
+    },
+  };
+}
