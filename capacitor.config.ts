@@ -7,6 +7,14 @@ const config: CapacitorConfig = {
   appId: 'com.tandrels.app',
   appName: 'Tandrels',
   webDir: 'dist',
+  plugins: {
+    PushNotifications: {
+      // No system banner, sound or badge for a notice that comes while the app is in use: the
+      // chat link's own in-app notice announces that message, and only a tapped notice opens a
+      // conversation, so the user is never pulled out of the screen in use.
+      presentationOptions: [],
+    },
+  },
 };
 
 export default config;

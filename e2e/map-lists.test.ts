@@ -102,8 +102,8 @@ test.describe('venue cards', () => {
     await expect(card.locator('.km')).toHaveClass('km');
     await expect(card.locator('.km')).toHaveText(`${premium.d} km`);
     await card.locator('.nextarrow.club').click();
-    // The club page is not built yet: its notice, and no overlay left behind.
-    await expect(page.locator('.not-yet')).toContainText(en('app.not_yet'));
+    // The club's page, and no overlay left behind.
+    await expect(page.locator('.venue-screen.club-screen')).toBeVisible();
     await expect(page.locator('.overlay')).toHaveCount(0);
     expect(pageErrors).toEqual([]);
   });
@@ -204,12 +204,13 @@ test.describe('the list', () => {
       expect(pageErrors).toEqual([]);
     });
 
-  test('a member row leads to the profile (not built yet: its notice)', async ({ page, context }) => {
+  test("a member row leads to the member's profile", async ({ page, context }) => {
     await signedInOnMap(page, context);
     await page.locator('#toolbar2 .list-btn').click();
     const member = listRows(page).and(page.locator('.client')).first();
+    const nickname = await member.locator('.content-a').textContent();
     await member.locator('.info-profile').click();
-    await expect(page.locator('.not-yet')).toContainText(en('app.not_yet'));
+    await expect(page.locator('.profile-screen .toolbar h1')).toHaveText(String(nickname));
     await expect(page.locator('.overlay')).toHaveCount(0);
   });
 });

@@ -189,15 +189,25 @@ test.describe('the chat badge', () => {
     await expect(menuButton).toHaveAttribute('src', 'assets/img/open.png');
   });
 
-  test('menu entries of parts not built yet say so, and the busy overlay goes', async ({ page, context }) => {
-    await signedInOnMap(page, context);
-    await page.locator('#toolbar2 .menu-b').click();
-    await page.locator('#site-menu li.favoritesi').click();
-    await expect(page.locator('#modal-region .not-yet')).toContainText(
-      'This part of the app is not ready yet.',
-    );
-    await expect(page.locator('.overlay')).toHaveCount(0);
-    await page.locator('#modal-region .not-yet .abtn').click();
-    await expect(page.locator('#modal-region .not-yet')).toHaveCount(0);
+  test.describe('every side-menu entry leads to its screen, and the busy overlay goes', () => {
+    for (const [entry, screen] of [
+      ['profile', '.own-profile-screen'],
+      ['wall', '.wall-screen'],
+      ['adv_search', '.search'],
+      ['chat', '.chat-list'],
+      ['twilight', '.tw-accept-screen'],
+      ['favoritesi', '.favorites-list'],
+      ['blockeds', '.block-list'],
+      ['info', '.info-page'],
+    ] as const) {
+      test(entry, async ({ page, context }) => {
+        await signedInOnMap(page, context);
+        await page.locator('#toolbar2 .menu-b').click();
+        await expect(page.locator('#site-menu .side-menu')).toHaveClass(/show/);
+        await page.locator(`#site-menu li.${entry}`).click();
+        await expect(page.locator(`#main-region ${screen}`)).toBeVisible();
+        await expect(page.locator('.overlay')).toHaveCount(0);
+      });
+    }
   });
 });

@@ -273,9 +273,8 @@ describe('hideout places', () => {
 });
 
 describe('wall', () => {
-  // As the app sends it: the latitude travels in `lon`, the longitude in `lat`.
   const wallAt = (lat: number, lon: number, email = SUNNY) =>
-    ask<Rec[]>(server.url, 'wall', email, { lon: lat, lat: lon });
+    ask<Rec[]>(server.url, 'wall', email, { lon, lat });
 
   test('the newest activity around the member comes first', async () => {
     const items = await wallAt(CITIES.barcelona.lat, CITIES.barcelona.lon);
@@ -295,12 +294,36 @@ describe('wall', () => {
     ).toBe(true);
   });
 
-  test('the coordinates are read the way the app sends them', async () => {
+  test('`lon` carries the longitude and `lat` the latitude', async () => {
     expect((await wallAt(CITIES.barcelona.lat, CITIES.barcelona.lon)).length).toBeGreaterThan(0);
-    // The same numbers in the other fields put the member in the Indian Ocean: nothing around.
+    // The same numbers in each other's fields put the member in East Africa: nothing around.
     expect(
-      await ask(server.url, 'wall', SUNNY, { lon: CITIES.barcelona.lon, lat: CITIES.barcelona.lat }),
+      await ask(server.url, 'wall', SUNNY, { lon: CITIES.barcelona.lat, lat: CITIES.barcelona.lon }),
     ).toEqual([]);
+  });
+
+  test('text items carry their icon and the marks of the members, clubs and parties they name', async () => {
+    const items = await wallAt(CITIES.barcelona.lat, CITIES.barcelona.lon);
+    const news = items.filter((i) => i.type === 'text');
+    expect(news.map((i) => i.icon)).toEqual(expect.arrayContaining(['heart', 'info', 'star']));
+    const tagged = news.find((i) => i.icon === 'heart');
+    expect(String(tagged?.activity_text)).toMatch(
+      new RegExp(
+        `^<viewprofile id="${JOAN}">Joan&Mia</viewprofile> .*<viewparty id="\\d+">.+<viewclub id="\\d+">.+ www\\.`,
+      ),
+    );
+    for (const item of news) expect(item.client).toEqual({ imgs: [] });
+  });
+
+  test('a text item that names a member the caller has blocked stays off the wall', async () => {
+    const nuria = seededId('Núria');
+    const mentions = async () =>
+      (await wallAt(CITIES.barcelona.lat, CITIES.barcelona.lon)).filter((i) =>
+        String(i.activity_text).includes(`<viewprofile id="${nuria}">`),
+      ).length;
+    expect(await mentions()).toBeGreaterThan(0);
+    await ask(server.url, 'bloqueo', SUNNY, { id_tandrel_bloqueado: nuria, state: 1 });
+    expect(await mentions()).toBe(0);
   });
 
   test('blocked members and far-away cities stay off the wall', async () => {

@@ -46,6 +46,24 @@ export function memberSetting(value: string | undefined, fallback: number): numb
   return /^\s*\d+\s*$/.test(value ?? '') && id > 0 && Number.isSafeInteger(id) ? id : fallback;
 }
 
+/** Where the venue pages' directions open when no directions address is set. */
+export const DEFAULT_DIRECTIONS_URL = 'https://maps.google.com/maps';
+
+/**
+ * A web address (http or https) as the URL parser writes it out; `fallback` for anything else,
+ * so a broken setting never opens a link of another kind.
+ */
+export function webAddressSetting(value: string | undefined, fallback: string): string {
+  const text = (value ?? '').trim();
+  if (!/^https?:\/\//i.test(text)) return fallback;
+  try {
+    const url = new URL(text);
+    return url.username || url.password ? fallback : url.href;
+  } catch {
+    return fallback;
+  }
+}
+
 export const config = {
   /** Web-service base address (scheme and host, no trailing "/"); the endpoint is this + "/wbscr". */
   serverUrl: base,
@@ -70,6 +88,8 @@ export const config = {
   pictureHosts: pictureHosts(env.VITE_PICTURE_HOSTS, base),
   /** The service's own member, whose conversation the information page's logo opens. */
   infoLogoMember: memberSetting(env.VITE_INFO_LOGO_MEMBER, 10338),
+  /** A web maps service's directions page; the venue pages add `daddr` and `saddr` to it. */
+  directionsUrl: webAddressSetting(env.VITE_DIRECTIONS_URL, DEFAULT_DIRECTIONS_URL),
 } as const;
 
 /** The query with which the map service's script is loaded. */

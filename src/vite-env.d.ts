@@ -10,6 +10,7 @@ interface ImportMetaEnv {
   readonly VITE_DEVICE_ID?: string;
   readonly VITE_HIDEOUT_MAP_CENTRE?: string;
   readonly VITE_PICTURE_HOSTS?: string;
+  readonly VITE_DIRECTIONS_URL?: string;
   readonly VITE_INFO_LOGO_MEMBER?: string;
 }
 

@@ -9,6 +9,8 @@ import { CITIES, CLUB_SEEDS, MEMBER_SEEDS, type MemberSeed, onLand, PARTY_SEEDS 
 import { seedConversations } from './conversations';
 import { demoPictureBytes, pictureFiles } from './pictures';
 import { mulberry32 } from './random';
+import { seedSocial } from './social';
+import { seedSupportMember } from './support';
 
 export function md5Hex(text: string): string {
   return createHash('md5').update(text, 'utf8').digest('hex');
@@ -195,6 +197,8 @@ export function seedStore(now: Date = new Date()): { store: Store; fallbackTable
   });
   buildClubs(store, now);
   buildRelations(members, now);
+  seedSocial(store, now);
+  seedSupportMember(store, now);
   seedConversations(store, now);
   return { store, fallbackTables: fallback };
 }

@@ -88,6 +88,10 @@ export const modifyUser = memberPetition(({ store, caller, data }) => {
   if (!json || typeof json !== 'object' || Array.isArray(json)) return clientError();
   const fields = json as Json;
   const has = (name: string): boolean => Object.hasOwn(fields, name);
+  // The app proves a password or nickname change with the digest of the credential it checked
+  // (a data element beside `json`): a wrong one is refused. An edit without it is taken as before.
+  if (data.current_passwd !== undefined && data.current_passwd.trim().toLowerCase() !== caller.passwd)
+    return ko('error_login_wrong_pass');
 
   // Everything is checked on a copy first, so a refused edit leaves the account untouched.
   const next = { ...caller, profile: { ...caller.profile } };

@@ -21,9 +21,8 @@ interface Entry {
 }
 
 export const wall = memberPetition(({ store, caller, data }) => {
-  // The app sends its latitude in `lon` and its longitude in `lat`.
-  const lat = readNumber(data.lon);
-  const lon = readNumber(data.lat);
+  const lat = readNumber(data.lat);
+  const lon = readNumber(data.lon);
   const from = lat !== null && lon !== null && (lat !== 0 || lon !== 0) ? { lat, lon } : null;
   const now = store.now();
   const entries: Entry[] = [];
@@ -58,6 +57,15 @@ export const wall = memberPetition(({ store, caller, data }) => {
           `<viewparty id="${party.id}">${tagText(party.name)}</viewparty> at ` +
           `<viewclub id="${club.id}">${tagText(club.nombre)}</viewclub> on ${party.date}`,
       },
+    });
+  }
+  for (const news of store.wallNews) {
+    const named = news.memberIds.map((id) => store.members.get(id));
+    if (named.some((member) => !member || member.unsubscribed || blockedBetween(caller, member))) continue;
+    entries.push({
+      at: news.at,
+      spot: news.spot,
+      item: { type: 'text', icon: news.icon, client: { imgs: [] }, activity_text: news.text },
     });
   }
   for (const club of store.clubs.values()) {

@@ -5,7 +5,7 @@ import type { MemberId } from '../apps/common/lib/ids';
 import { sameId } from '../apps/common/lib/ids';
 import { config } from '../config';
 import { userCache } from './caches';
-import type { DataValue } from './envelope';
+import type { DataValue, PetitionData } from './envelope';
 import { link } from './link';
 import { sendPetition, sendUpload } from './transport';
 
@@ -37,6 +37,12 @@ export const EDIT_USER_FIELDS = [
   'id_estetica_she',
   'langs',
 ] as const;
+
+/** Data elements that travel beside `json`, never inside it (its keys are fixed). */
+export interface EditProof {
+  /** The digest of the credential the change was checked against. */
+  current_passwd?: string;
+}
 
 /** What `edit_user` reads its fields from: a plain record, or a stored one. */
 export type EditSource = Record<string, unknown> | { toJSON(): Record<string, unknown> };
@@ -132,9 +138,11 @@ export function registerPetitions(): void {
     ),
   );
   App.reqres.setHandler('api:get_user', getUser);
-  App.reqres.setHandler('api:edit_user', (record) =>
-    sendPetition('modify_user', { json: editUserJson(record) }),
-  );
+  App.reqres.setHandler('api:edit_user', (record, proof) => {
+    const data: PetitionData = { json: editUserJson(record) };
+    if (typeof proof?.current_passwd === 'string') data.current_passwd = proof.current_passwd;
+    return sendPetition('modify_user', data);
+  });
   App.reqres.setHandler('api:forgotten_pass', (email) => sendPetition('remember_pass', {}, { email }));
   App.reqres.setHandler('api:unsubscribe', () =>
     sendPetition('unsubscribe', { reg_id: link.user?.get('reg_id') as DataValue }),

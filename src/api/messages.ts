@@ -1,7 +1,7 @@
 import type { PictureRecord, Summary } from '../apps/common/entities/records';
 import type { MemberId } from '../apps/common/lib/ids';
 import type { AbortablePost, UploadRequest } from '../platform/http';
-import type { EditSource, NewUser } from './account';
+import type { EditProof, EditSource, NewUser } from './account';
 import type { MapQueryPoint } from './map';
 
 /** A yes/no the service reads as a number or a word: 1 / 0, true / false. */
@@ -15,7 +15,12 @@ declare module '../apps/common/app/channels' {
       args: [id: MemberId | null | undefined, unused?: unknown, email?: string];
       answer: Promise<string>;
     };
-    'api:edit_user': { args: [record: EditSource]; answer: Promise<string> };
+    /**
+     * `proof` goes as data elements beside `json` (the password and nickname changes send the
+     * current credential's digest as `current_passwd`); a service that does not know them reads
+     * `json` alone.
+     */
+    'api:edit_user': { args: [record: EditSource, proof?: EditProof]; answer: Promise<string> };
     'api:forgotten_pass': { args: [email: string]; answer: Promise<string> };
     'api:unsubscribe': { args: []; answer: Promise<string> };
     'api:position': {

@@ -218,6 +218,19 @@ describe('edit_user', () => {
     expect(sent.data[0][1]).toBe('{"id_client":7,"nickname":"nina","langs":[{"id_lang":"3"}]}');
   });
 
+  test('a proof travels as its own data element beside json, never inside it', async () => {
+    await link.App.reqres.request(
+      'api:edit_user',
+      { id_client: 7, passwd: 'b'.repeat(32) },
+      { current_passwd: 'a'.repeat(32) },
+    );
+    const sent = await only();
+    expect(sent.data).toEqual([
+      ['json', `{"id_client":7,"passwd":"${'b'.repeat(32)}"}`],
+      ['current_passwd', 'a'.repeat(32)],
+    ]);
+  });
+
   test('a null field stays null; a field never set is left out', async () => {
     await link.App.reqres.request('api:edit_user', { id_client: 7, edad_he: null });
     await link.App.reqres.request('api:edit_user', { id_client: 7 });

@@ -19,6 +19,12 @@ function area(): Storage | null {
 
 const failedKeys = new Set<string>();
 
+/**
+ * Set once everything has been wiped for a reload (unsubscribing): from then on nothing is
+ * written, so no timer or late answer can put a record back before the page goes.
+ */
+let sealed = false;
+
 function reportFailure(key: string, error: unknown): void {
   if (failedKeys.has(key)) return;
   failedKeys.add(key);
@@ -27,7 +33,7 @@ function reportFailure(key: string, error: unknown): void {
 
 function write(key: string, text: () => string): void {
   const place = area();
-  if (!place) return;
+  if (!place || sealed) return;
   try {
     place.setItem(key, text());
   } catch (error) {
@@ -78,7 +84,19 @@ export const storage = {
   clear(): void {
     attempt((place) => place.clear());
   },
+  /** No write after this one until the page reloads (see `sealed`). */
+  seal(): void {
+    sealed = true;
+  },
+  isSealed(): boolean {
+    return sealed;
+  },
 };
+
+/** Unseals the storage (tests: a page that never reloads). */
+export function unsealStorage(): void {
+  sealed = false;
+}
 
 /** Forgets which keys have failed, so a test sees each first failure again. */
 export function resetStorageFailures(): void {

@@ -117,8 +117,6 @@ export type ChatMemberRecord = MemberRecord & { back?: string };
 
 declare module '../common/app/channels' {
   interface Commands {
-    /** Refreshes the nickname and picture of every stored conversation. */
-    'app:pictures:update_picts': [conversations: ChatList];
     /** The conversation list. */
     'app:chat': [direction?: SlideDirection];
     /** One member's conversation; `data.back` "profile" leads back to that member's profile. */

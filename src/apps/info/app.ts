@@ -1,5 +1,5 @@
 import { App } from '../common/app/app';
-import { notYet } from '../common/lib/not_yet';
+import { onDemand } from '../common/lib/on_demand';
 
 declare module '../common/app/channels' {
   interface Commands {
@@ -8,5 +8,6 @@ declare module '../common/app/channels' {
   }
 }
 
-// The information page is not built yet.
-App.commands.setHandler('app:info', () => notYet());
+const screen = onDemand(() => import('./controller'));
+
+App.commands.setHandler('app:info', () => screen((controller) => controller.show()));

@@ -6,6 +6,7 @@ import type { GeocodeResult } from '../../platform/maps/geocoder';
 import { type LatLon, offset } from '../../platform/maps/spherical';
 import { StoredRecord } from '../../platform/store';
 import { App } from '../common/app/app';
+import { setHidePending } from '../common/entities/hiding';
 import type { Twilight } from '../common/entities/twilight';
 import type { UserInfo } from '../common/entities/user_info';
 import { intervalFor, PositionTracker, TICK_MS } from './tracker';
@@ -448,6 +449,28 @@ describe('hidden user and chosen city', () => {
     expect(h.reads).toHaveLength(1);
     expect(h.sent).toEqual([]);
     expect(h.commands).toEqual(commands.flatMap((c) => [c, c, c, c]));
+  });
+
+  test('a hide asked for and not yet confirmed: nothing goes out, not even a read already under way', async () => {
+    const h = harness();
+    const read = pending();
+    h.answers.push(fixAt(HOME), read);
+    await started(h);
+    expect(h.sent).toEqual([HOME]);
+    await tick();
+    expect(h.reads).toHaveLength(2);
+    setHidePending(true);
+    read.resolve(fixAt(FAR));
+    await settle();
+    h.answers.push(fixAt(FAR));
+    await tick(3);
+    await h.tracker.updatePosition(true);
+    expect(h.sent).toEqual([HOME]);
+    expect(h.reads).toHaveLength(2);
+    expect(h.commands).not.toContain('visibility');
+    setHidePending(false);
+    await h.tracker.updatePosition(true);
+    expect(h.sent).toEqual([HOME, FAR]);
   });
 
   test('a cleared city lets the next tick read and publish', async () => {

@@ -3,6 +3,7 @@ import { clock, type TimerId } from '../../platform/clock';
 import { reverseGeocode } from '../../platform/maps/geocoder';
 import type { LatLon } from '../../platform/maps/spherical';
 import { App } from '../common/app/app';
+import { isHidePending } from '../common/entities/hiding';
 import { hideoutAt, type SubstituteServices, Substitutes } from './hideouts';
 import { ipPosition } from './ip_geo';
 
@@ -109,6 +110,8 @@ export class PositionTracker {
     this.lastUpdate = now;
     const update = ++this.updates;
     const user = App.reqres.request('entities:user_info');
+    // A hide the user asked for and the service has not confirmed: nothing goes out meanwhile.
+    if (isHidePending()) return;
     if (user?.get('visibility')) {
       App.commands.execute('app:profile:visibility');
       return;
@@ -162,8 +165,10 @@ export class PositionTracker {
    */
   saveMyPoint(point: PublishedPoint, update = ++this.updates): void {
     if (update < this.published) return;
-    this.published = update;
     const user = App.reqres.request('entities:user_info');
+    // An update that read its position before the user hid publishes nothing.
+    if (isHidePending() || user?.get('visibility')) return;
+    this.published = update;
     user?.set({ lat: point.lat, lon: point.lon, inTwilight: point.inTwilight });
     user?.save();
     App.commands.execute('app:map:set_my_center', point.lat, point.lon, {

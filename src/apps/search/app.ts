@@ -1,5 +1,6 @@
 import './style.css';
 import { App } from '../common/app/app';
+import { onDemand } from '../common/lib/on_demand';
 import { type SearchFilter, searchF } from './entities';
 
 declare module '../common/app/channels' {
@@ -14,19 +15,6 @@ declare module '../common/app/channels' {
 
 App.reqres.setHandler('entities:search', () => searchF);
 
-type Controller = typeof import('./controller');
+const screen = onDemand(() => import('./controller'));
 
-// The screen's code comes in its own chunk, fetched on the first opening, so the first screen
-// of the page does not wait for it. A chunk that failed to come is asked for again next time.
-let loading: Promise<Controller> | undefined;
-
-App.commands.setHandler('app:search', () => {
-  loading ??= import('./controller');
-  loading.then(
-    (controller) => controller.show(),
-    () => {
-      loading = undefined;
-      App.commands.execute('network_manager:api_error');
-    },
-  );
-});
+App.commands.setHandler('app:search', () => screen((controller) => controller.show()));

@@ -1,12 +1,13 @@
 import { App } from '../common/app/app';
-import { notYet } from '../common/lib/not_yet';
+import { onDemand } from '../common/lib/on_demand';
 
 declare module '../common/app/channels' {
   interface Commands {
-    /** The activity wall around the published own position. */
-    'app:wall': [];
+    /** The activity wall around the published own position; an argument (a back's 'right') is ignored. */
+    'app:wall': [direction?: unknown];
   }
 }
 
-// The wall is not built yet.
-App.commands.setHandler('app:wall', () => notYet());
+const screen = onDemand(() => import('./controller'));
+
+App.commands.setHandler('app:wall', () => screen((controller) => controller.show()));

@@ -1,4 +1,5 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { storage } from '../storage';
 import type { CredentialStore } from './definitions';
 
 const KEY = 'credential';
@@ -22,6 +23,8 @@ export function createNativeCredentials(): CredentialStore {
     },
     get: () => value,
     set(next) {
+      // Everything was wiped for a reload: nothing may be written back.
+      if (storage.isSealed()) return;
       value = next === null || next === undefined || next === '' ? null : String(next);
       const write = value === null ? SecureStorage.remove(KEY) : SecureStorage.set(KEY, value, false);
       void Promise.resolve(write).catch(report);

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { Region } from './region';
-import { type DomHandler, swallow, View } from './view';
+import { type DomHandler, oneWayOut, swallow, View } from './view';
 
 type Item = { name: string };
 
@@ -129,5 +129,17 @@ describe('Region', () => {
     expect(region.el.isConnected).toBe(true);
     document.body.innerHTML = '';
     expect(() => region.el).toThrow('ERROR missing region element #area');
+  });
+});
+
+describe('oneWayOut', () => {
+  test('raises back once, however often its control is tapped, and keeps the tap to itself', () => {
+    const screen = { trigger: vi.fn() };
+    const out = oneWayOut(screen);
+    const taps = [new Event('click', { cancelable: true }), new Event('click', { cancelable: true })];
+    for (const tap of taps) out(tap);
+    expect(screen.trigger).toHaveBeenCalledTimes(1);
+    expect(screen.trigger).toHaveBeenCalledWith('back');
+    expect(taps.every((tap) => tap.defaultPrevented)).toBe(true);
   });
 });

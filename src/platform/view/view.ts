@@ -99,3 +99,17 @@ export function swallow(event: Event): void {
   event.preventDefault();
   event.stopPropagation();
 }
+
+/**
+ * A screen's way out: the handler of its back control raises `back` once, so a second tap
+ * while the next screen comes changes nothing.
+ */
+export function oneWayOut(view: { trigger(name: 'back'): void }): (event: Event) => void {
+  let left = false;
+  return (event) => {
+    swallow(event);
+    if (left) return;
+    left = true;
+    view.trigger('back');
+  };
+}

@@ -17,6 +17,8 @@ export interface ChatSocket {
   on(event: string, listener: (...args: never[]) => void): unknown;
   emit(event: 'message', payload: Record<string, unknown>): unknown;
   connect(): unknown;
+  /** What socket.io keeps back to send on its next connect. */
+  sendBuffer?: unknown[];
 }
 
 export const TICK_MS = 1000;
@@ -270,6 +272,10 @@ export function openConnection(): void {
       opened.on('message', (payload: never) => handleMessage(payload));
       // The client reconnects by itself after a loss, but not after the service sent it away.
       opened.on('disconnect', (reason: never) => {
+        // socket.io keeps back what was handed over while its ping had silently run out (a long
+        // sleep); sent on the next connect it would come before "register" and be refused.
+        // Nothing is lost: "registered" says hello, and the queue sends its first message again.
+        if (Array.isArray(opened.sendBuffer)) opened.sendBuffer.length = 0;
         if (reason === 'io server disconnect') clock.later(SENT_AWAY_RECONNECT_MS, () => opened.connect());
       });
     },

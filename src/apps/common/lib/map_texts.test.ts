@@ -35,7 +35,6 @@ const ENGLISH: [string, string][] = [
   ['22_search.only_verified', 'Show verified profiles only'],
   ['26_club.premium', 'Premium'],
   ['app.filters', 'Filters'],
-  ['app.not_yet', 'This part of the app is not ready yet.'],
 ];
 
 // Phrases no language writes as English does; a copied English text here is a forgotten translation.
@@ -49,7 +48,6 @@ const PHRASES = [
   '22_search.search_loc',
   '22_search.only_native',
   '22_search.only_verified',
-  'app.not_yet',
 ];
 
 describe('map screen texts', () => {

@@ -1,6 +1,6 @@
 import './style.css';
 import type { Collection } from '../../../platform/store';
-import { swallow, View } from '../../../platform/view/view';
+import { oneWayOut, swallow, View } from '../../../platform/view/view';
 import type { MemberRow } from './rows';
 import itemTpl from './templates/item.hbs';
 import listTpl from './templates/list.hbs';
@@ -38,7 +38,7 @@ export interface ListOptions {
 export class List extends View<Collection<MemberRow>, ListEvents> {
   protected override template = listTpl;
   readonly rows: Item[] = [];
-  private left = false;
+  private readonly out = oneWayOut(this);
 
   constructor(
     model: Collection<MemberRow>,
@@ -53,13 +53,7 @@ export class List extends View<Collection<MemberRow>, ListEvents> {
 
   protected override domEvents() {
     return {
-      'click .back': (event: Event) => {
-        swallow(event);
-        // One way out: a second tap while the next screen comes changes nothing.
-        if (this.left) return;
-        this.left = true;
-        this.trigger('back');
-      },
+      'click .back': this.out,
     };
   }
 

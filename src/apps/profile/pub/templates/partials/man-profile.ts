@@ -1,0 +1,5 @@
+// The rows about one person of the member profile; the profile template includes it by its path.
+import { registerPartial } from '../../../../../platform/templates';
+import template from './man-profile.hbs';
+
+registerPartial('apps/profile/pub/templates/partials/man-profile', template);
