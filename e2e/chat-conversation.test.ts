@@ -1,5 +1,12 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
-import { type DemoAccountKey, en, pngPicture, signInAs, signInScreen } from './login-kit';
+import {
+  type DemoAccountKey,
+  en,
+  expectSettledAccessible,
+  pngPicture,
+  signInAs,
+  signInScreen,
+} from './login-kit';
 import { expect, mapAtRest, placePhone, test, watchMapQueries } from './map-kit';
 
 type Message = { sender: number | string; receiver: number | string; message?: string; date: number };
@@ -51,6 +58,15 @@ async function stored(page: Page, id: number | string): Promise<StoredConversati
 
 const queued = (page: Page) =>
   page.evaluate(() => (JSON.parse(localStorage.getItem('pending_messages') ?? '[]') as unknown[]).length);
+
+/**
+ * Checks the page once the busy overlay is gone and the fades are over (both dim what is under
+ * them while they show).
+ */
+async function checkAccessible(page: Page, screen: string) {
+  await expect(page.locator('.overlay')).toHaveCount(0);
+  await expectSettledAccessible(page, screen);
+}
 
 /** Opens the conversation with a member as a profile's Chat button does. */
 async function chatWith(page: Page, id: number | string, nickname: string) {
@@ -104,6 +120,7 @@ test.describe('the conversation screen between two phones', () => {
     await expect(bubble.locator('br')).toHaveCount(1);
     await expect(tickOf(page, 'second line')).toHaveCount(1);
     await expect(ownWithText(page, 'second line')).toHaveCount(1);
+    await checkAccessible(page, 'the conversation with an own message');
 
     // The other phone: filed, and shown as the other member's message with its tick.
     await expect.poll(async () => (await stored(lia, sunny))?.messages.length ?? 0).toBe(1);
@@ -111,9 +128,12 @@ test.describe('the conversation screen between two phones', () => {
     await expect(theirs(lia).locator('.tutext')).toHaveText('Hello <b>Lia</b>second line');
     await expect(lia.locator('.chat_list .tudate .chatcheck')).toHaveCount(1);
     await expect(lia.locator('.chat_list b')).toHaveCount(0);
+    await checkAccessible(lia, "the conversation with the other member's message");
 
     // A picture from the gallery: the bubble at once, then the other phone gets the picture form.
     await lia.locator('.js-add-photo').click();
+    await expect(lia.locator('.js-picker')).toHaveClass(/active/);
+    await checkAccessible(lia, 'the picture picker');
     const [chooser] = await Promise.all([
       lia.waitForEvent('filechooser'),
       lia.locator('.js-open-gallery').click(),
@@ -123,6 +143,7 @@ test.describe('the conversation screen between two phones', () => {
       'src',
       /^data:image\/jpeg;base64,/,
     );
+    await checkAccessible(lia, 'the picture preview');
     await lia.locator('.fullscreen .js-send').click();
     await expect(lia.locator('.fullscreen')).toHaveCount(0);
     await expect(own(lia).locator('img.js-open-image')).toHaveCount(1);
@@ -135,6 +156,7 @@ test.describe('the conversation screen between two phones', () => {
     const full = await picture.getAttribute('data-src');
     await picture.click();
     await expect(page.locator('.fullscreen .fullscreen-img')).toHaveAttribute('src', full ?? '');
+    await checkAccessible(page, 'the full-screen picture');
     await page.evaluate(() => window.tandrelsPhone?.back());
     await expect(page.locator('.fullscreen')).toHaveCount(0);
     await expect(page.locator('.conv-toolbar .conv')).toHaveText('Lia');
@@ -205,6 +227,7 @@ test('a message refused by the service shows as not sent, and the next one still
   await page.locator('.conv-toolbar .back').click();
   await openConversation(page, 999_999, 'Nobody');
   await expect(page.locator('.chat_list .yo.failed')).toHaveCount(1);
+  await checkAccessible(page, 'a message that was not sent');
   // The refused message holds nothing up: a message to a member behind it is delivered.
   await openConversation(page, await idOf(page, 'Sofi'), 'Sofi');
   await type(page, 'still goes');
@@ -238,6 +261,7 @@ test('a picture whose upload fails is marked not sent; its retry sends it', asyn
   const item = page.locator('.chat_list .chat-itm').filter({ has: page.locator('.yo img.js-open-image') });
   await expect(item.locator('.yo')).toHaveClass(/failed/);
   await expect(item.locator('.not-sent')).toContainText(en('19_chat.not_sent'));
+  await checkAccessible(page, 'a picture that was not sent');
   await item.locator('.js-retry').click();
   await expect(item.locator('.yo')).not.toHaveClass(/failed/);
   await expect(item.locator('div.yodate .chatcheck')).toHaveCount(1);

@@ -1,5 +1,12 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
-import { type DemoAccountKey, en, signInAs, signInScreen, watchWire } from './login-kit';
+import {
+  type DemoAccountKey,
+  en,
+  expectSettledAccessible,
+  signInAs,
+  signInScreen,
+  watchWire,
+} from './login-kit';
 import { expect, mapAtRest, placePhone, test, watchMapQueries } from './map-kit';
 
 type StoredConversation = { id: number | string; nickname: string; messages: unknown[]; pending: number };
@@ -95,6 +102,7 @@ test.describe('the conversation list', () => {
     await expect(row(page, 'Joan&Mia').locator('.chat-text')).toContainText('Say hi to Núria');
     await expect(row(page, 'Joan&Mia').locator('.chat-text')).not.toContainText('viewprofile');
     await expect(row(page, 'Núria').locator('.chat-when')).toContainText('ago');
+    await expectSettledAccessible(page, 'the conversation list');
     await tap(page, '.chat-list .toolbar .back');
     await expect(page.locator('#map')).toBeVisible();
     expect(pageErrors).toEqual([]);
@@ -110,6 +118,7 @@ test.describe('the conversation list', () => {
     await openList(page);
     await expect(page.locator('.chat-list .downloading-text')).toHaveText(en('19_chat.dowloading_messages'));
     await expect(rows(page)).toHaveCount(0);
+    await expectSettledAccessible(page, 'the downloading screen');
     await page.request.post('/__test/chat/start');
     // The client reconnects by itself; the first answer replaces the downloading screen, not with the map.
     await expect.poll(() => nicknames(page), { timeout: 20_000 }).toEqual(['Núria', 'Joan&Mia', 'Sofi']);
@@ -129,6 +138,7 @@ test.describe('the conversation list', () => {
     await openList(page);
     await row(page, 'Sofi').locator('.delete').click();
     await expect(page.locator('#modal-region #modal')).toContainText(en('19_chat.delete'));
+    await expectSettledAccessible(page, 'the delete confirmation');
     await page
       .locator('#modal-region')
       .getByRole('button', { name: en('app.cancel') })
@@ -203,6 +213,93 @@ test.describe('the conversation list', () => {
   });
 });
 
+// Nicknames and message texts are member text: the controls keep names of their own whatever they hold.
+const ODD_NICKNAMES: [string, string][] = [
+  ['empty', ''],
+  ['very long', 'Ñ'.repeat(400)],
+  ['all emoji', '😀🎉💬👩‍❤️‍👨'],
+];
+
+test.describe('odd nicknames and marks still leave every control a name', () => {
+  for (const [kind, nickname] of ODD_NICKNAMES) {
+    test(`a ${kind} nickname: the list row and the conversation`, async ({ page, context, pageErrors }) => {
+      await withConversations(page, context);
+      const sofi = await idOf(page, 'Sofi');
+      const own = await ownId(page);
+      await page.evaluate(
+        ({ sofi, own, nickname }) => {
+          const list = window.App.reqres.request('entities:chat_list');
+          const record = list.toArray().find((c) => String(c.id) === String(sofi));
+          if (!record) throw new Error('no conversation');
+          record.nickname = nickname;
+          // Marks whose names are empty, emoji only, or the nickname itself.
+          record.messages.push({
+            sender: sofi,
+            receiver: own,
+            message: `<viewprofile id="5"></viewprofile> <viewclub id="3">🎉🎉</viewclub> <viewparty id="9">${nickname}</viewparty>`,
+            date: Math.floor(Date.now() / 1000),
+          } as never);
+          list.save(record);
+        },
+        { sofi, own, nickname },
+      );
+      await openList(page);
+      const sofiRow = page.locator(`#item-chat-${sofi}`);
+      await expect(sofiRow.locator('.nick')).toHaveText(nickname);
+      await expectSettledAccessible(page, `the conversation list with a ${kind} nickname`);
+      await expect(sofiRow.getByRole('button', { name: en('19_chat.delete_chat'), exact: true })).toHaveCount(
+        1,
+      );
+      const open = sofiRow.locator('.nick');
+      await expect(open).toHaveAttribute('role', 'button');
+      expect((await open.getAttribute('aria-label'))?.startsWith(en('17_profile.chat'))).toBe(true);
+
+      // The keyboard opens the conversation from its row.
+      await open.focus();
+      await page.keyboard.press('Enter');
+      await expect(page.locator('.conv-toolbar .conv')).toHaveText(nickname);
+      await expect(page.locator('.overlay')).toHaveCount(0);
+      await expectSettledAccessible(page, `the conversation with a ${kind} nickname`);
+      const header = page.locator('.conv-toolbar .conv-center');
+      expect((await header.getAttribute('aria-label'))?.startsWith(en('7_profile.quick'))).toBe(true);
+      const marks = page.locator('.chat_list .tu .chat-action');
+      await expect(marks).toHaveCount(3);
+      const names = await marks.evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''));
+      expect(
+        names.map((name, i) =>
+          name.startsWith(en(['17_profile.datos_perfil', '26_club.perfil', 'party.title'][i])),
+        ),
+      ).toEqual([true, true, true]);
+      expect(pageErrors).toEqual([]);
+    });
+  }
+});
+
+test.describe('the notices that no chat is possible', () => {
+  const NOTICES: ['app:chat:no_chat_me' | 'app:chat:no_chat_them', string][] = [
+    ['app:chat:no_chat_me', '19_chat.no_chat_me'],
+    ['app:chat:no_chat_them', '19_chat.no_chat_them'],
+  ];
+  for (const [command, text] of NOTICES) {
+    test(`${command}: a named dialog with its text, closed by Accept`, async ({
+      page,
+      context,
+      pageErrors,
+    }) => {
+      await signedIn(page, context);
+      await settled(page);
+      await page.evaluate((command) => window.App.commands.execute(command), command);
+      const dialog = page.getByRole('dialog');
+      await expect(dialog).toContainText(en(text));
+      await expectSettledAccessible(page, `the notice ${text}`);
+      await dialog.getByRole('button', { name: en('app.accept') }).click();
+      await expect(page.locator('#modal-region #modal')).toHaveCount(0);
+      await expect(page.locator('#map')).toBeVisible();
+      expect(pageErrors).toEqual([]);
+    });
+  }
+});
+
 test.describe('the quick map', () => {
   test('from a conversation: the member and the own position; back returns to the conversation', async ({
     page,
@@ -220,8 +317,11 @@ test.describe('the quick map', () => {
     await expect(page.locator('.quick-map-screen .toolbar h1')).toHaveText(en('19_chat.where'));
     await expect(map.locator('img[src$="point_2.png"]')).toHaveCount(1);
     await expect(map.locator('img[src$="point_my.png"]')).toHaveCount(1);
+    await expect(map.locator('img[src$="point_2.png"]')).toHaveAttribute('alt', en('19_chat.where'));
+    await expect(map.locator('img[src$="point_my.png"]')).toHaveAttribute('alt', en('map_marks.own'));
     await expect(map.locator('.map-home')).toHaveCount(1);
     await expect(page.locator('.overlay')).toHaveCount(0);
+    await expectSettledAccessible(page, 'the quick map');
     await tap(page, '.quick-map-screen .toolbar .back');
     await expect(page.locator('.conv-toolbar .conv')).toHaveText('Joan&Mia');
     await tap(page, '.conv-toolbar .back');
@@ -242,6 +342,7 @@ test.describe('the quick map', () => {
     await tap(page, '.conv-toolbar .show_map');
     await expect(page.locator('#modal-region')).toContainText(en('19_chat.no_position'));
     await expect(page.locator('.overlay')).toHaveCount(0);
+    await expectSettledAccessible(page, 'the no-position notice');
     await expect(page.locator('#quick_map')).toHaveCount(0);
     await page
       .locator('#modal-region')

@@ -3,7 +3,8 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { DEMO_CITY } from '../server/config';
 import { en, loggedCount, seedPhone, signInAs, signInScreen, storedRecord, watchWire } from './login-kit';
-import { expect, mapAtRest, NEAR_CITY, test, watchMapQueries } from './map-kit';
+import { expect, mapAtRest, NEAR_CITY, settled, test, watchMapQueries } from './map-kit';
+import { expectAccessible } from './support/axe';
 
 interface Point {
   lat: number;
@@ -60,6 +61,7 @@ async function pickAddress(page: Page, search: string, address: string): Promise
   await addressField(page).fill(search);
   await page.locator('.tw-magnifier').click();
   await expect(page.locator('.tw-result').first()).toHaveText(address);
+  await expectAccessible(page, 'the zone map with its places');
   await page.locator('.tw-result').first().click();
   await expect(page.locator('.tw-results .tw-result')).toHaveCount(0);
   await expect(addressField(page)).toHaveValue(address);
@@ -75,6 +77,8 @@ test.describe('the hideout screens', () => {
     await hideoutButton(page).click();
     await expect(page.locator('.tw-msg')).toHaveText(en('11_twilight.msg'));
     await expect(page.locator('.tw-accept-screen .toolbar h1')).toHaveText(en('11_twilight.main'));
+    await settled(page);
+    await expectAccessible(page, 'the hideout explanation');
     await page.locator('.tw-accept-screen .back').click();
     await expect(page.locator('#toolbar2')).toBeVisible();
     expect((await storedRecord(page, 'userInfo'))['twilight-accept']).toBeUndefined();
@@ -88,6 +92,8 @@ test.describe('the hideout screens', () => {
       en('11_twilight.office'),
       en('11_twilight.office-alt'),
     ]);
+    await settled(page);
+    await expectAccessible(page, 'the hideout list');
     expect((await storedRecord(page, 'userInfo'))['twilight-accept']).toBe(true);
 
     await list(page).locator('.back').click();
@@ -112,8 +118,12 @@ test.describe('the hideout screens', () => {
     await expect(addressField(page)).toHaveAttribute('placeholder', `${en('11_twilight.name')} `);
     await expect(page.locator('.tw-save')).toBeHidden();
     await expect(page.locator('#tw-map .maps-stand-in-circle')).toHaveCount(1);
+    await settled(page);
+    await expectAccessible(page, 'the zone map');
 
     await pickAddress(page, MALLORCA.search, MALLORCA.address);
+    await settled(page);
+    await expectAccessible(page, 'the zone map with its place chosen');
     await page.locator('.tw-save').click();
     await expect(list(page)).toBeVisible();
     await expect(row(page, 'tw-address').locator('.tw-name')).toHaveText(MALLORCA.address);

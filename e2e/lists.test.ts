@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { seedStore } from '../server/demo/seed';
 import { en, signInAs, signInScreen, watchWire } from './login-kit';
 import { expect, mapAtRest, placePhone, test, watchMapQueries } from './map-kit';
+import { expectAccessible } from './support/axe';
 
 /** The demo community as every reset seeds it: member ids by nickname. */
 const community = [...seedStore().store.members.values()];
@@ -76,6 +77,7 @@ test.describe('the favourites and blocked lists', () => {
     await fromMenu(page, 'favorites');
     await expect(title(page)).toHaveText(en('app.favorites'));
     await listShows(page, ['Joan&Mia', 'Núria']);
+    await expectAccessible(page, 'favourites list');
     await backToMap(page);
 
     const [jordi, nuria] = [idOf('Jordi'), idOf('Núria')];
@@ -133,6 +135,7 @@ test.describe('the favourites and blocked lists', () => {
     await expect(title(page)).toHaveText(en('18_profile.block'));
     await listShows(page, ['Tom<3Eva']);
     await expect(rows(page).locator('.content-a *')).toHaveCount(0);
+    await expectAccessible(page, 'blocked list');
     const fetched = () => sent.filter((e) => e.petition === 'bloqueo_list').length;
     const opened = fetched();
 
@@ -194,6 +197,8 @@ test.describe('the information page', () => {
     const info = page.locator('#main-region .info-page');
     await expect(info.locator('.version')).toHaveText(`${en('app.version')} 4.5.11`);
     await settled(page);
+    await expectAccessible(page, 'information page');
+    await expect(info.getByRole('button', { name: en('menu.chat'), exact: true })).toHaveClass(/info_logo/);
     await info.locator('.contact').click();
     expect(await page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual([
       en('28_info.contact_url'),

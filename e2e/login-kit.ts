@@ -6,6 +6,7 @@ import { deflateSync } from 'node:zlib';
 import type { Page, Request } from '@playwright/test';
 import { type DemoAccountKey, demoAccount } from '../server/demo/accounts';
 import { type Envelope, parseEnvelope } from '../server/wire/envelope';
+import { expectAccessible } from './support/axe';
 import { expect, resetStandIn, test as standInTest } from './support/fixtures';
 
 type Texts = Record<string, unknown>;
@@ -115,6 +116,24 @@ export const test = standInTest.extend<{ freshStart: undefined }>({
 });
 
 export { expect };
+
+/**
+ * Waits until the page's finite animations and transitions (a screen's fade, a dialog's) are
+ * over, then fails on any serious accessibility finding of the screen as it stands.
+ */
+export async function expectSettledAccessible(page: Page, screen: string): Promise<void> {
+  // A screen fades in from "left" to "center"; both classes go once the fade is over.
+  await expect(page.locator('#main-region > :is(.left, .right, .center)')).toHaveCount(0);
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+  await expectAccessible(page, screen);
+}
 
 /** A record the app keeps in the phone's storage, read (`{}` while there is none). */
 export async function storedRecord(page: Page, key: string): Promise<Record<string, unknown>> {

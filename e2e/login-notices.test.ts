@@ -3,6 +3,7 @@ import {
   editedFields,
   en,
   expect,
+  expectSettledAccessible,
   loggedCount,
   petitions,
   pickDate,
@@ -36,15 +37,18 @@ test.describe('reclassification notices', () => {
     await signInAs(page, 'coupleOnServer');
     await expect(notice(page)).toHaveText(en('17_profile.user_warning_couple'));
     await expect(page.locator('.toolbar h1')).toHaveText(en('app.info'));
+    await expectSettledAccessible(page, 'couple notice');
     await page.getByRole('button', { name: en('app.continue_couple') }).click();
     await expect(page.locator('.birth-date .text')).toHaveText(en('17_profile.couple_date'));
     await expect(page.locator('.birth-date .date-box')).toHaveText([en('3_register.himdate')]);
+    await expectSettledAccessible(page, 'birth-date screen');
     // Too young first: the line, and nothing sent.
     const young = new Date();
     young.setFullYear(young.getFullYear() - 17);
     await pickDate(page, '[data-name="edad_he_sel"]', young.toISOString().slice(0, 10));
     await page.getByRole('button', { name: en('app.next') }).click();
     await expect(page.locator('.errortext')).toHaveText(en('2_register.adult'));
+    await expectSettledAccessible(page, 'birth-date screen with its error');
     expect(petitions(sent)).not.toContain('modify_user');
     await pickDate(page, '[data-name="edad_he_sel"]', '1981-03-07');
     await expect(page.locator('[data-name="edad_he_sel"]')).toHaveText('03/07/1981');
@@ -144,6 +148,7 @@ test.describe('the photo grace period', () => {
       `${en('login.info_less_30_no_upload_1')} 20 ${en('login.info_less_30_no_upload_2')}`,
     );
     await expect(page.locator('.toolbar h1')).toHaveText(en('2_register.register'));
+    await expectSettledAccessible(page, 'days-left notice');
     expect(petitions(sent)).toEqual(SIGN_IN);
     await page.getByRole('button', { name: en('app.next') }).dblclick();
     await expect.poll(() => loggedCount(page)).toBe(1);
@@ -157,6 +162,7 @@ test.describe('the photo grace period', () => {
     await signInScreen(page);
     await signInAs(page, 'timeUp');
     await expect(notice(page)).toHaveText(`${en('login.info_30_days_1')} 30 ${en('login.info_30_days_2')}`);
+    await expectSettledAccessible(page, 'time-up notice');
     expect(petitions(sent)).toEqual(SIGN_IN);
     await page.getByRole('button', { name: en('app.exit') }).click();
     await expect(page.locator('body')).toHaveAttribute('data-exited', '1');

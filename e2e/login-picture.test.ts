@@ -3,6 +3,7 @@ import {
   choosePicture,
   en,
   expect,
+  expectSettledAccessible,
   loggedCount,
   NOT_A_PICTURE,
   petitions,
@@ -35,6 +36,7 @@ test.describe('the profile photo', () => {
     await expect(page.locator('#upload_img .pict')).toHaveAttribute('style', /data:image\/jpeg;base64,/);
     await expect(accept(page)).toHaveText(en('app.accept'));
     await expect(cancel(page)).toHaveText(en('app.cancel'));
+    await expectSettledAccessible(page, 'photo preview');
     await accept(page).dblclick();
     await expect.poll(() => loggedCount(page)).toBe(1);
     const uploads = sent.filter((e) => e.petition === 'set_photo');
@@ -127,6 +129,7 @@ test.describe('the profile photo', () => {
     await choosePicture(page, en('3_2_gallery.take_photo'), pngPicture());
     await accept(page).click();
     await expect(page.locator('#upload_img #pb')).toBeVisible();
+    await expectSettledAccessible(page, 'photo upload in progress');
     const aborted = page.waitForEvent('requestfailed', isUpload);
     await cancel(page).click();
     expect((await aborted).failure()?.errorText).toContain('ABORTED');

@@ -8,6 +8,7 @@ import {
   editedFields,
   en,
   expect,
+  expectSettledAccessible,
   loggedCount,
   petitions,
   pickDate,
@@ -28,6 +29,7 @@ async function registration(
   await signInScreen(page);
   await page.getByRole('button', { name: en('login.register_button') }).click();
   await expect(page.locator('.register-screen .toolbar h1')).toHaveText(en('2_register.register'));
+  await expectSettledAccessible(page, 'registration form');
   await page.locator('[name="nickname"]').fill(form.nickname);
   await page.locator('[name="email"]').fill(form.email);
   await page.locator('[name="checkemail"]').fill(form.email);
@@ -55,6 +57,7 @@ test.describe('registration', () => {
     await registration(page, { nickname: 'Newbie', email: 'newbie@example.com', passwd: 'newbie12' });
     await expect(page.locator('#profile_img')).toBeVisible();
     await expect(page.locator('#profile_img .toolbar .back')).toHaveCount(0);
+    await expectSettledAccessible(page, 'photo screen');
     expect(petitions(sent)).toEqual(['new_user', 'login', 'get_user']);
     expect(sent[0].data).toEqual({
       nickname: 'Newbie',
@@ -66,7 +69,14 @@ test.describe('registration', () => {
     expect(stored).toMatchObject({ email: 'newbie@example.com', logged: true, logged_val: 'Newbie' });
 
     await choosePicture(page, en('3_2_gallery.take_photo'), pngPicture());
+    await expectSettledAccessible(page, 'photo preview');
     await page.locator('#upload_img .upload').click();
+    await expect(page.locator('.edit-data .toolbar h1')).toHaveText('Editar Campos Básicos');
+    await expectSettledAccessible(page, 'mandatory-data form');
+    await page.locator('[data-name="edad_she_sel"]').click();
+    await expect(page.locator('.bridge-date-sheet')).toBeVisible();
+    await expectSettledAccessible(page, 'date sheet');
+    await page.locator('.bridge-date-sheet .bridge-date-cancel').click();
     await mandatoryData(page, { she: '1990-04-02', he: '1988-11-30' });
     await page.getByRole('button', { name: en('app.next') }).dblclick();
     await expect.poll(() => loggedCount(page)).toBe(1);
@@ -102,6 +112,7 @@ test.describe('registration', () => {
       await registration(page, { ...form, passwd: 'fresh123' });
       await expect(page.locator('.errorview .title.xl')).toHaveText(en(`def_errors.${code}.message`));
       await expect(page.locator('.errorview .text')).toHaveText(en(`def_errors.${code}.info`));
+      await expectSettledAccessible(page, 'registration error page');
       expect(petitions(sent)).toEqual(['new_user']);
       await page.locator('.errorview .toolbar .back').click();
       await expect(page.locator('[name="nickname"]')).toHaveValue(form.nickname);
@@ -124,6 +135,7 @@ test.describe('registration', () => {
     await page.getByRole('button', { name: en('2_register.next') }).click();
     await expect(page.locator('.errortext')).toHaveText(en('2_register.mandatory'));
     await expect(page.locator('.register-form [name].error')).toHaveCount(5);
+    await expectSettledAccessible(page, 'registration form with its errors');
     await page.locator('[name="nickname"]').fill(nickname);
     await expect(page.locator('.errortext')).toHaveCount(0);
     expect(sent).toEqual([]);
@@ -160,6 +172,7 @@ test.describe('missing mandatory data', () => {
     await expect(page.locator('[data-name="edad_she_sel"]')).toHaveText('01/20/1996');
     await page.getByRole('button', { name: en('app.next') }).click();
     await expect(page.locator('#modal-region')).toContainText(en('17_profile.single_warning'));
+    await expectSettledAccessible(page, 'single confirmation dialog');
     await page.getByRole('button', { name: en('app.cancel') }).click();
     await expect(page.locator('#modal-region')).toBeEmpty();
     expect(petitions(sent)).not.toContain('modify_user');
@@ -204,6 +217,7 @@ test.describe('forgotten password', () => {
     await signInScreen(page);
     await page.getByRole('link', { name: en('login.forgotten_pass') }).click();
     await expect(page.locator('.remember-pass .toolbar h1')).toHaveText(en('login.remember_pass'));
+    await expectSettledAccessible(page, 'forgotten-password screen');
     const field = page.getByPlaceholder(en('login.only_email'));
     await field.fill('not an address');
     await page.getByRole('button', { name: en('login.send') }).click();
@@ -216,6 +230,7 @@ test.describe('forgotten password', () => {
     await field.fill(demoAccount('ready').email);
     await page.getByRole('button', { name: en('login.send') }).click();
     await expect(page.locator('#modal-region')).toContainText(en('login.check_email'));
+    await expectSettledAccessible(page, 'reminder-sent dialog');
     const reminders = sent.filter((e) => e.petition === 'remember_pass');
     expect(reminders).toHaveLength(2);
     expect(readValidationCode(reminders[1].validationCode, validationPrefix())).toBe(
@@ -256,6 +271,7 @@ test.describe('forgotten password', () => {
     await signInScreen(page);
     await page.evaluate(() => window.tandrelsPhone?.back());
     await expect(page.locator('#modal-region')).toContainText(en('app.close-confirm'));
+    await expectSettledAccessible(page, 'leave dialog');
     await page.getByRole('button', { name: en('app.accept') }).click();
     await expect(page.locator('body')).toHaveAttribute('data-exited', '1');
   });

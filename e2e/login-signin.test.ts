@@ -3,6 +3,7 @@ import {
   en,
   entryPetitions,
   expect,
+  expectSettledAccessible,
   loggedCount,
   petitions,
   seedPhone,
@@ -47,6 +48,7 @@ test.describe('sign-in', () => {
     const sent = watchWire(page);
     await signInScreen(page);
     await expect(page.getByRole('button', { name: en('login.register_button') })).toBeVisible();
+    await expectSettledAccessible(page, 'sign-in screen');
     await signInAs(page, 'ready');
     await expect.poll(() => loggedCount(page)).toBe(1);
     sent.length = 0;
@@ -58,6 +60,7 @@ test.describe('sign-in', () => {
     await expect(name).toHaveValue(demoAccount('ready').nickname);
     await expect(page.locator('.login-screen input[name="passwd"]')).toHaveValue('');
     await expect(page.getByRole('button', { name: en('login.register_button') })).toHaveCount(0);
+    await expectSettledAccessible(page, 'sign-in screen with the name fixed');
     // The fixed name still signs in.
     await page.locator('.login-screen input[name="passwd"]').fill(demoAccount('ready').password);
     await page.getByRole('button', { name: en('login.sign_in_button') }).click();
@@ -80,6 +83,7 @@ test.describe('sign-in', () => {
       en('def_errors.error_login_wrong_pass.menu_title'),
     );
     await expect(page.locator('.errorview .text')).toHaveText(en('def_errors.error_login_wrong_pass.info'));
+    await expectSettledAccessible(page, 'error page');
     expect(petitions(sent)).toEqual(['login']);
     await page.locator('.errorview .toolbar .back').click();
     const name = page.locator('.login-screen input[name="email"]');

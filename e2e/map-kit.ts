@@ -300,3 +300,31 @@ export async function tapMarker(page: Page, at: Point, picture: string): Promise
 export const tooltipCard = (page: Page) => page.locator('.tooltip_map .tooltip-card');
 /** The rows of the list section. */
 export const listRows = (page: Page) => page.locator('.list-region .list-item');
+
+/**
+ * Waits until no screen is waiting for its fade (a screen change swaps its classes 100 ms after
+ * it is drawn) and no transition or finite animation (fades, the side menu) runs, on two looks
+ * in a row.
+ */
+export async function settled(page: Page): Promise<void> {
+  const busy = () =>
+    page.evaluate(
+      () =>
+        document.querySelectorAll('#main-region .sliding.left').length +
+        document
+          .getAnimations()
+          .filter(
+            (a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY,
+          ).length,
+    );
+  let quiet = 0;
+  await expect
+    .poll(
+      async () => {
+        quiet = (await busy()) === 0 ? quiet + 1 : 0;
+        return quiet;
+      },
+      { intervals: [120], timeout: 10_000 },
+    )
+    .toBeGreaterThanOrEqual(2);
+}

@@ -8,6 +8,7 @@ import {
   listRows,
   NEAR_CITY,
   pointKey,
+  settled,
   signedInOnMap,
   tapMarker,
   test,
@@ -15,6 +16,7 @@ import {
   watchInfoQueries,
   zoomToMarkers,
 } from './map-kit';
+import { expectAccessible } from './support/axe';
 
 type Point = Record<string, unknown>;
 
@@ -57,6 +59,8 @@ test.describe('member cards', () => {
       await expect(card.locator('.age')).toHaveText(String(summary?.[age]));
       await expect(card.locator('.km')).toHaveText(`${member.d} km`);
       await expect(page.locator('.overlay')).toHaveCount(0);
+      await settled(page);
+      await expectAccessible(page, `the card of ${who}`);
       expect(pageErrors).toEqual([]);
     });
 });
@@ -101,6 +105,8 @@ test.describe('venue cards', () => {
     await expect(card.locator('.premium-label')).toHaveText(en('26_club.premium'));
     await expect(card.locator('.km')).toHaveClass('km');
     await expect(card.locator('.km')).toHaveText(`${premium.d} km`);
+    await settled(page);
+    await expectAccessible(page, 'the card of a premium club');
     await card.locator('.nextarrow.club').click();
     // The club's page, and no overlay left behind.
     await expect(page.locator('.venue-screen.club-screen')).toBeVisible();
@@ -126,6 +132,8 @@ test.describe('venue cards', () => {
     await expect(card.locator('.km')).toHaveClass('km no_premium');
     await expect(card.locator('.nextarrow, .premium-label')).toHaveCount(0);
     await expect(page.locator('.overlay')).toHaveCount(0);
+    await settled(page);
+    await expectAccessible(page, 'the card of a club that is not premium');
   });
 
   test('a party: the date as DD/MM/YYYY on its card, as received in its list row', async ({
@@ -144,6 +152,8 @@ test.describe('venue cards', () => {
     await expect(card.locator('.party-name')).toHaveText(String(summary.party_name));
     await expect(card.locator('.party-date')).toHaveText(cardDate(summary.date));
     await expect(card.locator('.tooltip-pict')).toHaveAttribute('style', /assets\/img\/party\.png/);
+    await settled(page);
+    await expectAccessible(page, 'the card of a party');
     await page.locator('#toolbar2 .list-btn').click();
     const row = listRows(page).filter({ hasText: String(summary.party_name) });
     await expect(row.locator('.party-date')).toHaveText(String(summary.date));
@@ -171,6 +181,8 @@ test.describe('the list', () => {
 
       await page.locator('#toolbar2 .list-btn').click();
       await expect(listRows(page)).toHaveCount(50);
+      await settled(page);
+      await expectAccessible(page, 'the list');
       for (let shown = 50; shown < n; shown += 50) {
         await expect
           .poll(
@@ -265,6 +277,43 @@ test.describe('taps and names', () => {
     await expect(card).toHaveCount(1);
     await expect(card.locator('.content-a')).toHaveText(BETA);
     await expect(card.locator('.content-a i')).toHaveCount(0);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('nicknames that are empty, very long or all emoji still leave every control of the list and cards named', async ({
+    page,
+    context,
+    pageErrors,
+  }) => {
+    const nicknames = ['', 'N'.repeat(400), '🦊🌙✨🦊🌙✨'];
+    const ids = await addCrowd(page, {
+      members: nicknames.map((nickname, i) => ({
+        nickname,
+        lat: NEAR_CITY.lat + 0.0005 * (i + 1),
+        lon: NEAR_CITY.lon,
+      })),
+      clubs: [{ nombre: '', premium: true, ...NEAR_CITY }],
+    });
+    const queries = await signedInOnMap(page, context);
+    const points = last(queries).answer ?? [];
+    await zoomToMarkers(page);
+    for (const id of ids.members) {
+      await tapMarker(page, points.find((p) => p.idc === id) as Point, 'point_5.png');
+      await expect(tooltipCard(page)).toBeVisible();
+      await settled(page);
+      await expectAccessible(page, `the card of member ${id}`);
+    }
+    await page.locator('#toolbar2 .list-btn').click();
+    await expect(listRows(page).first()).toBeVisible();
+    await settled(page);
+    await expectAccessible(page, 'the list with odd nicknames');
+    // Every button of the rows is named by a fixed text, never by the member's own.
+    const names = await page
+      .locator('.list-region [role="button"]')
+      .evaluateAll((buttons) => [...new Set(buttons.map((b) => b.getAttribute('aria-label')))]);
+    const fixed = [en('17_profile.datos_perfil'), en('26_club.perfil'), en('party.title')];
+    for (const name of names) expect(fixed).toContain(name);
+    expect(names).toContain(en('17_profile.datos_perfil'));
     expect(pageErrors).toEqual([]);
   });
 

@@ -1,3 +1,4 @@
+import { en } from './login-kit';
 import {
   countByKind,
   dragMap,
@@ -10,10 +11,21 @@ import {
   mapAtRest,
   mapView,
   NEAR_CITY,
+  PICTURES,
+  settled,
   shownOnMap,
   signedInOnMap,
   test,
 } from './map-kit';
+import { expectAccessible } from './support/axe';
+
+const CLUSTER_NAMES: Record<Kind, string> = {
+  couple: 'couples',
+  club: 'clubs',
+  woman: 'women',
+  man: 'men',
+  party: 'parties',
+};
 
 test.describe('the map after sign-in', () => {
   const SIGHTS = [
@@ -50,6 +62,23 @@ test.describe('the map after sign-in', () => {
         expect(shown[kind].clusters.length, `clusters of ${kind}`).toBeGreaterThan(0);
         expect(Math.min(...shown[kind].clusters), `smallest ${kind} cluster`).toBeGreaterThanOrEqual(5);
       }
+      // Every cluster picture says its kind and count.
+      const clusters = await page.locator('#map .map-cluster:not(.cluster_center)').evaluateAll((nodes) =>
+        nodes.map((node) => ({
+          src: node.querySelector('img')?.getAttribute('src') ?? '',
+          count: (node as HTMLElement).dataset.count,
+          alt: node.querySelector('img')?.alt,
+        })),
+      );
+      expect(clusters.length).toBeGreaterThan(0);
+      for (const { src, count, alt } of clusters) {
+        const kind = KINDS.find((k) => src.endsWith(PICTURES[k].cluster));
+        expect(alt, src).toBe(
+          en(`map_marks.${CLUSTER_NAMES[kind as Kind]}`).replace('{{number}}', String(count)),
+        );
+      }
+      await settled(page);
+      await expectAccessible(page, `the map of ${who}`);
       expect(pageErrors).toEqual([]);
     });
 
@@ -61,6 +90,18 @@ test.describe('the map after sign-in', () => {
     await expect
       .poll(async () => shownOnMap(page))
       .toEqual(Object.fromEntries(KINDS.map((kind) => [kind, { singles: expected[kind], clusters: [] }])));
+    // Every marker picture is named by its kind.
+    const named = await page
+      .locator('#map .maps-stand-in-marker img')
+      .evaluateAll((images) =>
+        images.map((img) => ({ src: img.getAttribute('src') ?? '', alt: img.getAttribute('alt') })),
+      );
+    expect(named.length).toBeGreaterThan(0);
+    for (const { src, alt } of named) {
+      const kind = KINDS.find((k) => PICTURES[k].markers.some((file) => src.endsWith(file)));
+      expect(alt, src).toBe(en(`map_marks.${kind}`));
+    }
+    await expectAccessible(page, 'the map at zoom 14');
   });
 
   test('the own position shows as its own picture, with its count invisible', async ({ page, context }) => {
@@ -204,6 +245,8 @@ test.describe('the chat badge', () => {
         await signedInOnMap(page, context);
         await page.locator('#toolbar2 .menu-b').click();
         await expect(page.locator('#site-menu .side-menu')).toHaveClass(/show/);
+        await settled(page);
+        await expectAccessible(page, 'the side menu');
         await page.locator(`#site-menu li.${entry}`).click();
         await expect(page.locator(`#main-region ${screen}`)).toBeVisible();
         await expect(page.locator('.overlay')).toHaveCount(0);

@@ -8,6 +8,7 @@ import type { Envelope } from '../server/wire/envelope';
 import { parseEnvelope } from '../server/wire/envelope';
 import { demoAccount, editedFields, en, signIn, signInScreen, storedRecord, watchWire } from './login-kit';
 import { expect, signedInOnMap, test } from './map-kit';
+import { expectAccessible } from './support/axe';
 
 const ready = demoAccount('ready');
 const editor = (page: Page) => page.locator('#main-region .own-profile-screen');
@@ -70,6 +71,18 @@ async function serviceRecord(page: Page): Promise<Record<string, unknown>> {
   return JSON.parse(text).data;
 }
 
+/** Every fade and slide of the page has ended, so colours are read as a person sees them. */
+async function atRest(page: Page) {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY)
+        .map((animation) => animation.finished),
+    ),
+  );
+}
+
 const refusalNotice = (page: Page) => page.locator('#modal-region .refusal #modal');
 /** The badge's class `hidden` (the badge's own class name holds the word too). */
 const HIDDEN = /(^|\s)hidden(\s|$)/;
@@ -90,6 +103,17 @@ test.describe('the own profile', () => {
   }) => {
     const sent = watchWire(page);
     const id = await signedInEditor(page, context);
+    await expectAccessible(page, 'own-profile editor');
+    // Each picker is named by its row's title, each switch by its row's text.
+    for (const [name, title] of [
+      ['id_pais_residencia', '17_profile.pais_residencia'],
+      ['experiencia', '17_profile.experiencia'],
+      ['peso_she', '17_profile.peso'],
+      ['langs', '17_profile.idiomas'],
+    ])
+      await expect(row(page, name).locator('select')).toHaveAccessibleName(en(title));
+    for (const name of [en('7_profile.hide_me'), en('7_profile.remember_me')])
+      await expect(editor(page).getByRole('switch', { name, exact: true })).toHaveCount(1);
     const before = await serviceRecord(page);
     const langs = (before.langs as { id_lang: string }[]).map((entry) => entry.id_lang);
 
@@ -228,6 +252,9 @@ test.describe('the own profile', () => {
 
     await answerWith(page, 'change_visibility', { response: 'KO', message: 'client_error' });
     await touch.click();
+    await expect(dialog(page)).toContainText(en('7_profile.hidemsg'));
+    await atRest(page);
+    await expectAccessible(page, 'hide dialog');
     await dialog(page).locator('.close-error').click();
     await expect(refusalNotice(page)).toBeVisible();
     await expect(hideSwitch).not.toBeChecked();
@@ -275,8 +302,18 @@ test.describe('the own profile', () => {
   }) => {
     const sent = watchWire(page);
     const id = await signedInEditor(page, context);
+    let checked = false;
     const changePassword = async (current: string, next: string) => {
       await editor(page).locator('.modal-pass').click();
+      if (!checked) {
+        await expect(dialog(page).locator('input[name="pass"]')).toBeVisible();
+        await atRest(page);
+        await expectAccessible(page, 'password dialog');
+        await expect(dialog(page).locator('input[name="pass"]')).toHaveAccessibleName(
+          en('7_profile.actualpass'),
+        );
+        checked = true;
+      }
       await dialog(page).locator('input[name="pass"]').fill(current);
       await dialog(page).locator('input[name="newpass"]').fill(next);
       await dialog(page).locator('input[name="repeatpass"]').fill(next);
@@ -330,6 +367,10 @@ test.describe('the own profile', () => {
       await dialog(page).locator('.submit').click();
     };
     await editor(page).locator('.modal-nick').click();
+    await expect(dialog(page).locator('input[name="newnick"]')).toBeVisible();
+    await atRest(page);
+    await expectAccessible(page, 'nickname dialog');
+    await expect(dialog(page).locator('input[name="pass"]')).toHaveAccessibleName(en('7_profile.pass'));
     await changeNick(demoAccount('photoWaiting').nickname);
     await expect(dialog(page).locator('.generror')).toHaveText(en('7_profile.nickexists'));
     await expect(dialog(page).locator('input[name="newnick"]')).toHaveClass(/error/);
@@ -352,6 +393,8 @@ test.describe('the own profile', () => {
     await signedInEditor(page, context);
     await editor(page).locator('.modal-lang').click();
     await expect(dialog(page).locator('.change-lang')).toBeHidden();
+    await atRest(page);
+    await expectAccessible(page, 'language dialog');
     await dialog(page).locator('select[name="lang"]').selectOption('ru');
     await dialog(page).locator('select[name="lang"]').selectOption('de');
     await expect(dialog(page).locator('.lang-val')).toHaveText('German');
@@ -383,6 +426,9 @@ test.describe('the own profile', () => {
     await expect(editor(page)).toBeVisible();
     await settled(page);
     await editor(page).locator('.modal-del').click();
+    await expect(dialog(page).locator('.ok')).toBeVisible();
+    await atRest(page);
+    await expectAccessible(page, 'unsubscribe dialog');
     await Promise.all([page.waitForEvent('load'), dialog(page).locator('.ok').click()]);
     await expect(page.getByRole('button', { name: en('login.sign_in_button') })).toBeVisible();
     const kept = await page.evaluate(() => ({

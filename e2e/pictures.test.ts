@@ -2,6 +2,7 @@ import type { Page, Route } from '@playwright/test';
 import { parseEnvelope } from '../server/wire/envelope';
 import { en, watchWire } from './login-kit';
 import { expect, signedInOnMap, test } from './map-kit';
+import { expectAccessible } from './support/axe';
 
 // Demo ids, fixed by the seed.
 const SUNNY = 1001;
@@ -74,6 +75,11 @@ test.describe('the gallery', () => {
     await expect(likeBox(page, '5009').locator('i')).toHaveClass('icon-heart-o');
     await expect(likeBox(page, '5128').locator('i')).toHaveClass('icon-heart');
     await expect(likeBox(page, '5009').locator('.count-likes')).toHaveText('1');
+    await expectAccessible(page, 'member gallery');
+    // Each heart is a button named by a fixed word and its count; a liked one is inert.
+    await expect(likeBox(page, '5009')).toHaveAccessibleName(`${en('pictures.likes')} 1`);
+    await expect(likeBox(page, '5009')).not.toHaveAttribute('aria-disabled', 'true');
+    await expect(likeBox(page, '5128')).toHaveAttribute('aria-disabled', 'true');
 
     // A drag to the left shows the next slide; a drag that ends on a heart likes nothing.
     const box = await page.locator('.gallery-screen .slider').boundingBox();
@@ -94,10 +100,13 @@ test.describe('the gallery', () => {
     await expect(likeBox(page, '5009').locator('i')).toHaveClass('icon-heart');
     await expect(likeBox(page, '5009').locator('.count-likes')).toHaveText('2');
     await expect.poll(() => sentData(wire, 'like_image_photo')).toEqual([{ id_foto: '5009' }]);
+    await expect(likeBox(page, '5009')).toHaveAttribute('aria-disabled', 'true');
+    await expect(likeBox(page, '5009')).toHaveAccessibleName(`${en('pictures.likes')} 2`);
 
     // The liked picture is inert.
     await slideTo(page, '5128');
-    await likeBox(page, '5128').click();
+    // Marked disabled for assistive technology, it is tapped all the same (force skips that check).
+    await likeBox(page, '5128').click({ force: true });
     await expect(likeBox(page, '5128').locator('.count-likes')).toHaveText('3');
 
     // Back to the profile (a new one, back "map"), and the gallery again from the cached record.
@@ -132,6 +141,8 @@ test.describe('the gallery', () => {
     );
     await expect(likeBox(page, '5009').locator('i')).toHaveClass('icon-heart-o');
     await expect(likeBox(page, '5009').locator('.count-likes')).toHaveText('1');
+    // Set back, the heart takes a like again.
+    await expect(likeBox(page, '5009')).not.toHaveAttribute('aria-disabled', 'true');
     await page.locator('#modal-region .refusal button.back').click();
     await page.locator('.gallery-screen .back').click();
     await expect(profileTitle(page)).toHaveText('Joan&Mia');
@@ -175,6 +186,10 @@ test.describe('the own gallery', () => {
     const wire = watchWire(page);
     await ownGallery(page);
     await expect(page.locator('.gallery-screen .trash')).toHaveCount(3);
+    await expectAccessible(page, 'own gallery with its bins');
+    await expect(
+      page.locator('.gallery-screen').getByRole('button', { name: en('pictures.delete'), exact: true }),
+    ).toHaveCount(3);
     await expect(page.locator('.gallery-screen .photo-like i.icon-heart-o')).toHaveCount(0);
     await slideTo(page, '5003');
     await expect(slideOf(page, '5003').locator('.pend-validation')).toHaveText(
@@ -234,6 +249,9 @@ test.describe('the picture detail', () => {
     await openDetail(page, '5010');
     await expect(detail(page).locator('.detail-heading').first()).toHaveText(en('picture_detail.comments'));
     await expect(comments(page)).toHaveCount(0);
+    await expectAccessible(page, 'picture detail');
+    // The comment field is named by the heading above it.
+    await expect(page.locator('#message')).toHaveAccessibleName(en('picture_detail.write_your_comment'));
     await page.locator('.picture-detail-screen .send').click();
     await expect(page.locator('#message')).toHaveClass(/mandatory-message/);
     expect(sentData(wire, 'write_photo_comments')).toEqual([]);
@@ -265,6 +283,7 @@ test.describe('the picture detail', () => {
     });
     await openDetail(page, '5129');
     await expect(comments(page)).toHaveCount(3);
+    await expectAccessible(page, 'picture detail with comments');
     const hostile = comments(page).filter({ hasText: 'onerror' });
     await expect(hostile.locator('.comment-text')).toContainText(
       '<img src=x onerror=alert(1)> Nice <b>pic</b>',
@@ -274,6 +293,9 @@ test.describe('the picture detail', () => {
     ).toHaveCount(0);
 
     const nuria = comments(page).filter({ has: page.locator('.nick', { hasText: 'Núria' }) });
+    await expect(nuria.locator('.goToProfile')).toHaveAccessibleName(
+      `${en('17_profile.datos_perfil')}: Núria`,
+    );
     await nuria.locator('.goToProfile').click();
     await expect(profileTitle(page)).toHaveText('Núria');
     await settled(page);

@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { type Envelope, parseEnvelope } from '../server/wire/envelope';
 import { en, signInAs, signInScreen, watchWire } from './login-kit';
 import { expect, mapAtRest, placePhone, test, watchMapQueries } from './map-kit';
+import { expectAccessible } from './support/axe';
 
 /** A demo member as the service describes them. */
 interface Member {
@@ -51,6 +52,18 @@ async function openSideMenu(page: Page) {
   await expect(sideMenu(page)).toHaveClass(/opened/);
 }
 
+/** Every fade and slide of the page has ended, so colours are read as a person sees them. */
+async function atRest(page: Page) {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY)
+        .map((animation) => animation.finished),
+    ),
+  );
+}
+
 async function accept(page: Page) {
   await dialog(page)
     .getByRole('button', { name: en('app.accept') })
@@ -98,8 +111,12 @@ test.describe('the profile side menu', () => {
 
     await refuse(page, 'favorite');
     await openSideMenu(page);
+    await atRest(page);
+    await expectAccessible(page, 'profile side menu');
     await page.locator('#profile-menu .fav').click();
     await expect(dialog(page)).toContainText(en('17_profile.fav-confirm'));
+    await atRest(page);
+    await expectAccessible(page, 'favourite dialog');
     await accept(page);
     await expectRefusal(page);
     await expect(page.locator('.is-fav')).not.toHaveClass(/active/);
@@ -144,6 +161,8 @@ test.describe('the profile side menu', () => {
     await openSideMenu(page);
     await page.locator('#profile-menu .block').click();
     await expect(dialog(page)).toContainText(en('17_profile.block-confirm'));
+    await atRest(page);
+    await expectAccessible(page, 'block dialog');
     await accept(page);
     await expectRefusal(page);
     await expect(page.locator('.is-fav')).not.toHaveClass(/blocked/);
@@ -194,7 +213,14 @@ test.describe('the profile side menu', () => {
     await refuse(page, 'report_user');
     await openSideMenu(page);
     await page.locator('#profile-menu .report').click();
-    await dialog(page).locator('input[name="report"]').nth(1).check();
+    await expect(dialog(page).locator('.report-motives')).toBeVisible();
+    await atRest(page);
+    await expectAccessible(page, 'report dialog');
+    // Each reason is named by its own text.
+    await dialog(page)
+      .getByRole('radio', { name: en('17_profile.motive.motive_2') })
+      .check();
+    await expect(dialog(page).locator('input[name="report"]').nth(1)).toBeChecked();
     await dialog(page).locator('.report').click();
     await expect(dialog(page)).toContainText(en('17_profile.report-confirm'));
     await accept(page);
@@ -244,6 +270,8 @@ test.describe('the profile side menu', () => {
     await refuse(page, 'confirm_user');
     await page.locator('.verifyActive').click();
     await expect(dialog(page)).toContainText(en('17_profile.veri-confirm'));
+    await atRest(page);
+    await expectAccessible(page, 'verify dialog');
     await accept(page);
     await expectRefusal(page);
     await expect(page.locator('.verifyActive')).toBeVisible();
@@ -259,6 +287,7 @@ test.describe('the profile side menu', () => {
     await expect(page.locator('.verifyActive')).toBeHidden();
     await expect(page.locator('.verifications .confirms')).toHaveText(String(before + 1));
     await expect(sideMenu(page)).toHaveClass(/closed/);
+    await expectAccessible(page, 'member profile with the Verified label');
     expect(sentOf(sent, 'confirm_user')).toEqual([
       ['confirm_user', { email_user_to_confirm: ELENA }],
       ['confirm_user', { email_user_to_confirm: ELENA }],

@@ -15,6 +15,7 @@ import {
   watchMapQueries,
   zoomToMarkers,
 } from './map-kit';
+import { expectAccessible } from './support/axe';
 
 type Record = { [field: string]: unknown };
 
@@ -85,6 +86,7 @@ test.describe('what a person reads', () => {
     const joanMia = seed('Joan&Mia');
     await open(page, JOAN_MIA);
     await profileOf(page, 'Joan&Mia');
+    await expectAccessible(page, 'member profile of a couple');
     const view = page.locator('.profile-screen');
     await expect(view.locator('.nickname')).toHaveText('Joan&Mia');
     await expect(view.locator('.ages .age.she')).toHaveText(String(joanMia.herAge));
@@ -187,6 +189,8 @@ test.describe('what a person reads', () => {
     await page.locator('.profile-screen .opengallery').click();
     await expect(page.locator('.gallery-screen')).toBeVisible();
     await expect(page.locator('.gallery-screen .slide')).toHaveCount(0);
+    await settled(page);
+    await expectAccessible(page, 'an empty gallery');
   });
 
   test('the own profile offers no side menu, no Chat and no Verify', async ({
@@ -378,6 +382,7 @@ test.describe('back lands where the user came from', () => {
       await expect(quick.locator('.nickname')).toHaveText(nickname);
       await expect(quick.locator('.toolbar h1')).toHaveText(en('7_profile.quick'));
       await settled(page);
+      await expectAccessible(page, `short card of ${nickname}`);
       await quick.locator('.pbtn.profile').click();
       await profileOf(page, nickname);
       await back(page);
@@ -435,4 +440,44 @@ test('markup in a nickname shows as text in the title and the heading', async ({
   await expect(page.locator('.profile-screen img[src="x"]')).toHaveCount(0);
   expect(await page.evaluate(() => document.body.dataset.hit)).toBeUndefined();
   expect(pageErrors).toEqual([]);
+});
+
+test.describe('a nickname of no use as a name still leaves every control its own', () => {
+  for (const { label, nick } of [
+    { label: 'empty', nick: '' },
+    { label: 'very long', nick: 'Ω'.repeat(400) },
+    { label: 'all emoji', nick: '🍷🔥💋🍷🔥💋' },
+  ])
+    test(`${label} nickname`, async ({ page, context, pageErrors }) => {
+      await signedInOnMap(page, context);
+      await page.route('**/wbscr', async (route) => {
+        const body = new URLSearchParams(route.request().postData() ?? '').get('xml') ?? '';
+        if (!body.includes('get_user') || !body.includes(String(JOAN_MIA))) return route.fallback();
+        const response = await route.fetch();
+        const answer = await response.json();
+        answer.data.nick = nick;
+        answer.data.nickname = nick;
+        await route.fulfill({ response, json: answer });
+      });
+      await open(page, JOAN_MIA);
+      await expect(page.locator('.profile-screen .nickname')).toHaveText(nick);
+      await settled(page);
+      await expectAccessible(page, `member profile with an ${label} nickname`);
+      const view = page.locator('.profile-screen');
+      // The controls are named by fixed texts, whatever the nickname.
+      for (const [role, name] of [
+        ['button', en('app.back')],
+        ['link', en('17_profile.gallery')],
+        ['link', en('17_profile.menu')],
+        ['link', en('17_profile.show_map')],
+        ['button', en('17_profile.chat')],
+        ['button', en('17_profile.gallery')],
+      ] as const)
+        await expect(view.getByRole(role, { name, exact: true })).toHaveCount(1);
+      await view.locator('#menu-right').click();
+      await expect(page.locator('#profile-menu')).toHaveClass(/opened/);
+      for (const name of [en('18_profile.favoritos-del'), en('18_profile.block'), en('18_profile.denunciar')])
+        await expect(view.getByRole('menuitem', { name, exact: true })).toBeVisible();
+      expect(pageErrors).toEqual([]);
+    });
 });

@@ -3,7 +3,8 @@
 // and a geocoder that is slow or finds nothing.
 import type { Page } from '@playwright/test';
 import { en, watchWire } from './login-kit';
-import { expect, mapAtRest, mapView, NEAR_CITY, signedInOnMap, test } from './map-kit';
+import { expect, mapAtRest, mapView, NEAR_CITY, settled, signedInOnMap, test } from './map-kit';
+import { expectAccessible } from './support/axe';
 
 /** Where the stand-in's gazetteer puts the city the tests choose. */
 const GIRONA = { address: 'Girona, Spain', lat: 41.9794, lon: 2.8214 };
@@ -20,7 +21,7 @@ async function openSearch(page: Page): Promise<void> {
   await expect(screen(page)).toBeVisible();
   await expect(page.locator('.search .toolbar h1')).toHaveText(en('22_search.advanced'));
   // The switches are live 30 ms after the screen is drawn.
-  await expect(page.locator('.search .toggle_item.closer .toggle-switch')).toHaveAttribute('role', 'switch');
+  await expect(page.locator('.search .toggle_item.closer .toggle-switch')).toHaveAttribute('data-wired', '');
 }
 
 /** Types a place, runs the place search with the magnifier and picks the row of `address`. */
@@ -75,6 +76,12 @@ test.describe('the search screen', () => {
   }) => {
     const queries = await signedInOnMap(page, context);
     await openSearch(page);
+    await settled(page);
+    await expectAccessible(page, 'the search screen');
+    await page.locator('.search [data-tab="filters"]').click();
+    await settled(page);
+    await expectAccessible(page, 'the search filters of a couple');
+    await page.locator('.search [data-tab="location"]').click();
     await expect(page.locator('.search .toggle_item.closer input')).toBeChecked();
     await expect(cityField(page)).toHaveValue('');
     await pickPlace(page, 'Girona', GIRONA.address);
@@ -233,6 +240,8 @@ test.describe('the search screen', () => {
       en('22_search.only_native'),
     ]);
     await expect(page.locator('.search .toggle_item.clients, .search .toggle_item.onlywomen')).toHaveCount(0);
+    await settled(page);
+    await expectAccessible(page, 'the search filters of a single user');
     await flip(page, 'verified');
     await searchButton(page).click();
     await mapAtRest(page, queries);
@@ -259,6 +268,10 @@ test.describe('a slow or empty geocoder', () => {
     await page.locator('.search .adv-search').click();
     await page.waitForTimeout(300);
     await expect(page.locator('.search .result-list')).toBeHidden();
+    await cityField(page).fill('Barcelona');
+    await page.locator('.search .adv-search').click();
+    await expect(results(page).first()).toBeVisible();
+    await expectAccessible(page, 'the search screen with its places');
     await pickPlace(page, 'Barcelona', 'Barcelona, Spain');
     expect(pageErrors).toEqual([]);
   });

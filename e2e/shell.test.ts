@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import { expectAccessible } from './support/axe';
 import { expect, test } from './support/fixtures';
 
 type Texts = Record<string, unknown>;
@@ -153,6 +154,8 @@ test.describe('start-up', () => {
     await page.clock.runFor(1_000);
     await expect(page.locator('#modal.connection_error')).toContainText('error: 6000');
     await expect(page.locator('#modal.connection_error')).toContainText(text(en, 'no_connection.text'));
+    await expect(page.getByRole('alertdialog', { name: text(en, 'no_connection.text') })).toBeVisible();
+    await expectAccessible(page, 'connection dialog');
     expect(loads).toBe(3);
     await page.clock.runFor(30_000);
     await expect(page.locator('#modal.connection_error')).toHaveCount(1);
@@ -209,4 +212,92 @@ test.describe('hardware back button', () => {
       1,
     );
   });
+});
+
+test.describe('keyboard and assistive technology', () => {
+  test('Tab reaches the remember-me switch, Space flips it; Enter on the error page close mark returns', async ({
+    page,
+    pageErrors,
+  }) => {
+    await page.goto('/');
+    await signInScreen(page);
+    const toggle = page.getByRole('switch', { name: text(en, 'login.remember_me') });
+    await expect(toggle).toHaveAttribute('aria-checked', 'false');
+    await page.locator('input[name="passwd"]').focus();
+    await page.keyboard.press('Tab');
+    await expect(toggle).toBeFocused();
+    await page.keyboard.press('Space');
+    await expect(toggle).toHaveAttribute('aria-checked', 'true');
+    await expect(page.locator('input[name="rememberme"]')).toBeChecked();
+    await page.keyboard.press('Enter');
+    await expect(toggle).toHaveAttribute('aria-checked', 'false');
+
+    await page.locator('input[name="email"]').fill('nobody@demo.tandrels');
+    await page.locator('input[name="passwd"]').fill('whatever');
+    await page.getByRole('button', { name: text(en, 'login.sign_in_button') }).click();
+    await page.waitForFunction(() => !window.App.mainRegion.running && !!window.App.mainRegion.currentView);
+    const close = page.locator('#errorbox').getByRole('button', { name: text(en, 'app.close') });
+    await close.focus();
+    await page.keyboard.press('Enter');
+    await signInScreen(page);
+    await expect(page.locator('.errorview')).toHaveCount(0);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('the busy overlay while a registration is sent', async ({ page, pageErrors }) => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route('**/wbscr', async (route) => {
+      if (decodeURIComponent(route.request().postData() ?? '').includes('<petition>new_user</petition>'))
+        await held;
+      await route.continue();
+    });
+    await page.goto('/');
+    await signInScreen(page);
+    await page.getByRole('button', { name: text(en, 'login.register_button') }).click();
+    await page.waitForFunction(() => !window.App.mainRegion.running && !!window.App.mainRegion.currentView);
+    await page.locator('[name="nickname"]').fill('Overlaid');
+    await page.locator('[name="email"]').fill('overlaid@example.com');
+    await page.locator('[name="checkemail"]').fill('overlaid@example.com');
+    await page.locator('[name="passwd"]').fill('overlaid1');
+    await page.locator('[name="tos"]').check();
+    await page.getByRole('button', { name: text(en, '2_register.next') }).click();
+    const overlay = page.getByRole('status');
+    await expect(overlay.getByRole('img', { name: text(en, 'app.loading') })).toBeVisible();
+    await expectAccessible(page, 'busy overlay');
+    release();
+    await expect(page.locator('.overlay-info')).toHaveCount(0);
+    expect(pageErrors).toEqual([]);
+  });
+
+  for (const [name, nickname] of [
+    ['an empty nickname', ''],
+    ['a very long nickname', 'Lia'.repeat(120)],
+    ['an all-emoji nickname', '😀🎉💃🕺'],
+  ] as const) {
+    test(`the in-app notice names its controls with fixed texts, for ${name}`, async ({
+      page,
+      pageErrors,
+    }) => {
+      await page.goto('/');
+      await signInScreen(page);
+      await page.evaluate(
+        (nick) => window.App.commands.execute('app:notification', nick, '🎉🎉', { sender: 7, id_client: 7 }),
+        nickname,
+      );
+      const bar = page.locator('#notification-region.open .chat-notice');
+      await expect(bar).toBeVisible();
+      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+      const open = bar.getByRole('button', { name: text(en, 'menu.chat') });
+      await expect(open).toHaveAccessibleName(new RegExp(`^${text(en, 'menu.chat')}`));
+      await expect(bar.getByRole('button', { name: text(en, 'app.close'), exact: true })).toHaveCount(1);
+      await expectAccessible(page, `in-app notice with ${name}`);
+      await bar.getByRole('button', { name: text(en, 'app.close'), exact: true }).focus();
+      await page.keyboard.press('Enter');
+      await expect(page.locator('#notification-region .chat-notice')).toHaveCount(0);
+      expect(pageErrors).toEqual([]);
+    });
+  }
 });

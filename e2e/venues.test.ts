@@ -3,6 +3,7 @@ import { parseEnvelope } from '../server/wire/envelope';
 import { sanitizeDescription } from '../src/apps/profile/venues/description';
 import { en, watchWire } from './login-kit';
 import { expect, mapView, signedInOnMap, test, tooltipCard } from './map-kit';
+import { expectAccessible } from './support/axe';
 
 /** Demo venues of the seed: a premium club with pictures and a premium party at it. */
 const CLUB = { id: 2001, name: 'Club Nocturn', lat: 41.3925, lon: 2.1625 };
@@ -191,6 +192,7 @@ test.describe('venue pages', () => {
   }) => {
     await signedIn(page, context);
     await openVenue(page, 'club', CLUB.id, 1.4);
+    await expectAccessible(page, 'club page');
     await tap(page, '.club-screen .showmap');
     await expect(page.locator('#map')).toBeVisible();
     await expect.poll(() => mapView(page)).toEqual({ zoom: 18, lat: CLUB.lat, lng: CLUB.lon });
@@ -200,6 +202,7 @@ test.describe('venue pages', () => {
     await expect(page.locator('.club-screen .venue-distance')).toHaveText(`1.4 ${en('mesures.distance')}`);
 
     await openVenue(page, 'party', PARTY.id, 0.8);
+    await expectAccessible(page, 'party page');
     await tap(page, '.party-screen .showmap');
     await expect(page.locator('#map')).toBeVisible();
     await expect.poll(async () => (await mapView(page)).zoom).toBe(18);
@@ -225,6 +228,8 @@ test.describe('venue pages', () => {
     await openVenue(page, 'club', CLUB.id, 2.5);
     await tap(page, '.club-screen .opengallery');
     await expect(page.locator('.gallery .slide').first()).toBeAttached();
+    await settled(page);
+    await expectAccessible(page, 'club gallery');
     await tap(page, '.toolbar .back');
     await expect(page.locator('.club-screen .venue-distance')).toHaveText(`2.5 ${en('mesures.distance')}`);
     expect(sent.filter((e) => e.petition === 'get_local').map((e) => e.data.id)).toEqual([

@@ -4,6 +4,7 @@ import { FIRST_CLUB_ID, FIRST_MEMBER_ID, FIRST_PARTY_ID } from '../server/state/
 import { parseEnvelope } from '../server/wire/envelope';
 import { en, watchWire } from './login-kit';
 import { expect, signedInOnMap, test } from './map-kit';
+import { expectAccessible } from './support/axe';
 
 // Ids follow the seed order.
 const JOAN_MIA = FIRST_MEMBER_ID + MEMBER_SEEDS.findIndex((m) => m.nickname === 'Joan&Mia');
@@ -81,6 +82,7 @@ test.describe('the activity wall', () => {
 
     // The demo community's activity: a new picture first, text items with their glyphs.
     await expect(items(page).first()).toContainText('Joan&Mia has a new picture');
+    await expectAccessible(page, 'activity wall');
     const picture = await items(page)
       .first()
       .locator('.pict')

@@ -46,6 +46,7 @@ interface MarkerObject {
   setMap(map: MapObject | null): void;
   getMap(): MapObject | null;
   setIcon(icon: unknown): void;
+  setTitle(title: string): void;
 }
 interface MapsApi {
   LatLng: new (lat: number, lng: number, noWrap?: boolean) => LatLng;
@@ -579,6 +580,19 @@ describe('markers drawn on the map', () => {
     const pin = (name: string) => (div.querySelector(`img[src$="${name}"]`) as HTMLElement).parentElement;
     expect(pin('point_my.png')?.style.pointerEvents).toBe('none');
     expect(pin('point_1.png')?.style.pointerEvents).toBe('auto');
+  });
+
+  test("a marker's title is its picture's text alternative, through title and picture changes", () => {
+    const div = newMapDiv();
+    const map = new maps.Map(div, { center: BCN, zoom: 13 });
+    const named = new maps.Marker({ position: BCN, map, icon: 'assets/img/point_1.png', title: 'Club' });
+    new maps.Marker({ position: BCN, map, icon: 'assets/img/point_2.png' });
+    const alt = (name: string) => div.querySelector(`img[src$="${name}"]`)?.getAttribute('alt');
+    expect([alt('point_1.png'), alt('point_2.png')]).toEqual(['Club', '']);
+    named.setTitle('Party');
+    expect(alt('point_1.png')).toBe('Party');
+    named.setIcon('assets/img/point_party.png');
+    expect([alt('point_1.png'), alt('point_party.png')]).toEqual([undefined, 'Party']);
   });
 
   test('without a stacking order, the marker further south stands in front', () => {

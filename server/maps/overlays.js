@@ -241,7 +241,11 @@
       node.style.opacity = this.get('opacity') === undefined ? '' : String(this.get('opacity'));
       node.style.cursor = this.getClickable() ? this.get('cursor') || 'pointer' : '';
       node.style.pointerEvents = this.getClickable() ? 'auto' : 'none';
-      node.title = this.get('title') || '';
+      const title = this.get('title') || '';
+      node.title = title;
+      // The service names a marker by its title: the picture's text alternative.
+      const image = node.querySelector('img');
+      if (image) image.alt = title;
     }
   }
 

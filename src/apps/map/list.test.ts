@@ -66,6 +66,29 @@ describe('a list row', () => {
     expect(heard.mock.calls).toEqual(event ? [[event], [event]] : []);
   });
 
+  // Nicknames and venue names are member text: the buttons are named by fixed texts whatever they hold.
+  test.each([
+    ['a member with no nickname: an inert row, nothing to press', { ...memberRow, nick: '' }, []],
+    ['a member with a very long nickname', { ...memberRow, nick: 'N'.repeat(2000) }, ['Profile', 'Profile']],
+    ['a member with an all-emoji nickname', { ...memberRow, nick: '🦊🦊🦊' }, ['Profile', 'Profile']],
+    [
+      'a premium club with an empty name',
+      { ...premiumClub, nombre: '' },
+      ['Club´s profile', 'Club´s profile'],
+    ],
+    ['a party with markup for a name', { ...party, party_name: '<b>x</b>' }, ['Party', 'Party']],
+    ['a club that is not premium: nothing to press', plainClub, []],
+  ])('%s: every button has its fixed name, and Enter presses the row', (_name, model, names) => {
+    const element = row(model);
+    const buttons = Array.from(element.el.querySelectorAll<HTMLElement>('[role="button"]'));
+    expect(buttons.map((b) => [b.getAttribute('aria-label'), b.tabIndex])).toEqual(names.map((n) => [n, 0]));
+    const heard = vi.fn();
+    for (const name of ['view_profile', 'view_club', 'view_party'] as const) element.on(name, heard);
+    for (const button of buttons)
+      button.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    expect(heard).toHaveBeenCalledTimes(buttons.length);
+  });
+
   test('a member: the picture partial with the first picture, the member lines, the line under the row', () => {
     const element = row(memberRow);
     expect(background(element.el)).toBe('https://srv.example/public/frontend/img/clientes2/t.jpg');

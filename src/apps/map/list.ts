@@ -9,6 +9,12 @@ import elemTpl from './templates/list_elem.hbs';
 export const MORE_POINTS_PX = 100;
 
 const ROW_EVENTS = { client: 'view_profile', club: 'view_club', party: 'view_party' } as const;
+/** The fixed name of a row's button by its kind: never the member's or venue's own text. */
+const ROW_NAMES = {
+  client: '17_profile.datos_perfil',
+  club: '26_club.perfil',
+  party: 'party.title',
+} as const;
 
 type ElemEvents = { view_profile: [ListElem]; view_club: [ListElem]; view_party: [ListElem] };
 
@@ -27,7 +33,7 @@ export class ListElem extends View<ListItemRecord, ElemEvents> {
   }
 
   protected override serialize(): unknown {
-    return { ...this.model, isParty: this.kind === 'party' };
+    return { ...this.model, isParty: this.kind === 'party', rowName: this.kind ? ROW_NAMES[this.kind] : '' };
   }
 
   protected override domEvents() {

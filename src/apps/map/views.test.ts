@@ -468,6 +468,32 @@ describe('the map view', () => {
     ]);
   });
 
+  test.each([
+    ['a couple', pt({ idc: 5, user_type: '0' }), 'point_sum.png', 'Couple', 'Couples: 12'],
+    ['a club', pt({ idl: 1, nombre: '<b>Sala</b>' }), 'point_sum_1.png', 'Club', 'Clubs: 12'],
+    ['a woman', pt({ idc: 9, user_type: '1', nick: '' }), 'point_woman_group.png', 'Woman', 'Women: 12'],
+    ['a man', pt({ idc: 10, user_type: '2', nick: '😀😀' }), 'point_man_group.png', 'Man', 'Men: 12'],
+    ['a party', pt({ idp: 4, party_name: 'x'.repeat(500) }), 'point_party_group.png', 'Party', 'Parties: 12'],
+  ])(
+    '%s: the marker is named by its kind, a cluster by its kind and count',
+    (_, point, picture, marker, cluster) => {
+      const { view } = built();
+      view.loadPoints([point], () => undefined);
+      const clusterer = clustererOf(picture);
+      expect(clusterer.markers.map((m) => m.options.title)).toEqual([marker]);
+      expect((clusterer.options.label as (count: number) => string)(12)).toBe(cluster);
+    },
+  );
+
+  test('the own position is named as such, whatever its count', () => {
+    const { view } = built();
+    view.updateMyPos(41.4, 2.2, 'ignored');
+    const own = clustererOf('point_my.png');
+    expect(own.markers.map((m) => m.options.title)).toEqual(['Your position', 'Your position']);
+    const label = own.options.label as (count: number) => string;
+    expect([label(2), label(7)]).toEqual(['Your position', 'Your position']);
+  });
+
   test('a tap on a marker raises its kind event with the point', () => {
     const { view } = built();
     const heard = vi.fn();

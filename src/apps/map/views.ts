@@ -1,6 +1,6 @@
 import { clock } from '../../platform/clock';
 import { type ClustererOptions, type ClusterStyle, MarkerClusterer } from '../../platform/clusterer';
-import { translate } from '../../platform/i18n';
+import { i18n, translate } from '../../platform/i18n';
 import {
   type LatLngLiteral,
   type MapsMap,
@@ -290,6 +290,9 @@ type MapEvents = {
 interface KindLook {
   marker: (point: MapPoint) => string;
   event: 'club_clicked' | 'party_clicked' | 'person_clicked';
+  /** The text keys of a marker's name (its kind) and a cluster's name (the kind and count). */
+  name: string;
+  clusterName: string;
   cluster: string;
   textSize: number;
   topOffset?: number;
@@ -300,6 +303,8 @@ export const KINDS: readonly PointKind[] = ['couple', 'club', 'woman', 'man', 'p
 
 const LOOKS: Record<PointKind, KindLook> = {
   couple: {
+    name: 'map_marks.couple',
+    clusterName: 'map_marks.couples',
     marker: (point) => (wholeNumber(point.f) === 1 ? 'assets/img/point_2.png' : 'assets/img/point_5.png'),
     event: 'person_clicked',
     cluster: 'assets/img/point_sum.png',
@@ -307,12 +312,16 @@ const LOOKS: Record<PointKind, KindLook> = {
     topOffset: -4,
   },
   club: {
+    name: 'map_marks.club',
+    clusterName: 'map_marks.clubs',
     marker: () => 'assets/img/point_1.png',
     event: 'club_clicked',
     cluster: 'assets/img/point_sum_1.png',
     textSize: 17,
   },
   woman: {
+    name: 'map_marks.woman',
+    clusterName: 'map_marks.women',
     marker: () => 'assets/img/point_woman.png',
     event: 'person_clicked',
     cluster: 'assets/img/point_woman_group.png',
@@ -320,6 +329,8 @@ const LOOKS: Record<PointKind, KindLook> = {
     topOffset: -4,
   },
   man: {
+    name: 'map_marks.man',
+    clusterName: 'map_marks.men',
     marker: () => 'assets/img/point_man.png',
     event: 'person_clicked',
     cluster: 'assets/img/point_man_group.png',
@@ -327,6 +338,8 @@ const LOOKS: Record<PointKind, KindLook> = {
     topOffset: -4,
   },
   party: {
+    name: 'map_marks.party',
+    clusterName: 'map_marks.parties',
     marker: () => 'assets/img/point_party.png',
     event: 'party_clicked',
     cluster: 'assets/img/point_party_group.png',
@@ -337,6 +350,13 @@ const LOOKS: Record<PointKind, KindLook> = {
 /** Party markers stand above every other marker. */
 export const PARTY_Z_INDEX = 99999999;
 const MY_PICTURE = 'assets/img/point_my.png';
+const OWN_NAME = 'map_marks.own';
+
+/** A cluster's name: its kind's text with the count. */
+function clusterName(key: string, count: number): string {
+  const text = i18n.isInitialized ? i18n.t(key, { number: count }) : '';
+  return typeof text === 'string' && text !== '' && text !== key ? text : String(count);
+}
 
 function pinStyle(url: string, textSize: number, topOffset?: number): ClusterStyle {
   const style: ClusterStyle = {
@@ -359,6 +379,7 @@ export function kindClusterOptions(kind: PointKind): ClustererOptions {
     gridSize: 30,
     minimumClusterSize: 5,
     styles: [pinStyle(look.cluster, look.textSize, look.topOffset)],
+    label: (count) => clusterName(look.clusterName, count),
   };
 }
 
@@ -369,6 +390,8 @@ export const MY_CLUSTER_OPTIONS: ClustererOptions = {
   styles: [pinStyle(MY_PICTURE, 1, -4)],
   clusterClass: 'cluster_center',
   ignoreTaps: true,
+  // Its count is never shown: the picture is the own position whatever the count.
+  label: () => translate(OWN_NAME),
 };
 
 /** Map settings: zoom 11 within 5 to 20, the app's style, none of the service's own controls. */
@@ -522,7 +545,12 @@ class MapView extends View<UserInfoRecord, MapEvents> {
       const position = readPosition(point.la, point.lo);
       if (!kind || !position) continue;
       const look = LOOKS[kind];
-      const options: MarkerOptions = { position: literal(position), icon: look.marker(point) };
+      // The title names the picture for a screen reader: the kind only, never member text.
+      const options: MarkerOptions = {
+        position: literal(position),
+        icon: look.marker(point),
+        title: translate(look.name),
+      };
       if (kind === 'party') {
         options.optimized = false;
         options.zIndex = PARTY_Z_INDEX;
@@ -572,7 +600,8 @@ class MapView extends View<UserInfoRecord, MapEvents> {
     const api = mapsApi();
     if (!map || !api || !this.myPos) return;
     const position = literal(this.myPos);
-    const marker = () => new api.Marker({ position, icon: MY_PICTURE, clickable: false });
+    const title = translate(OWN_NAME);
+    const marker = () => new api.Marker({ position, icon: MY_PICTURE, clickable: false, title });
     this.mylocation = marker();
     this.twlocation = marker();
     if (this.myMarkerC) {

@@ -41,6 +41,15 @@ async function gallery(
 
 const hearts = () => Array.from(region().querySelectorAll('.photo-like i')).map((i) => i.className);
 const likeCounts = () => Array.from(region().querySelectorAll('.count-likes')).map((el) => el.textContent);
+/** Which hearts say they are inert to assistive technology and the keyboard. */
+const inert = () =>
+  Array.from(region().querySelectorAll('.photo-like')).map(
+    (el) => el.getAttribute('aria-disabled') === 'true',
+  );
+const press = (selector: string, key: string) =>
+  region()
+    .querySelector(selector)
+    ?.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
 const slideIds = () =>
   Array.from(region().querySelectorAll('.photo-like')).map((el) => (el as HTMLElement).dataset.pictureId);
 
@@ -65,6 +74,7 @@ describe('opening', () => {
   ])('%s', async (_name, actions, cid, wanted, trash) => {
     await gallery([picture(1), picture(2, { can_like: false })], actions, 'profile', cid);
     expect(hearts()).toEqual(wanted);
+    expect(inert()).toEqual(wanted.map((heart) => heart === 'icon-heart'));
     expect(region().querySelectorAll('.trash').length).toBe(trash ? 2 : 0);
     expect(region().querySelectorAll('.photo-comment').length).toBe(2);
   });
@@ -105,6 +115,7 @@ describe('likes', () => {
     await gallery(picts, { like: true });
     tap('.photo-like[data-index="1"]');
     expect(hearts()).toEqual(['icon-heart-o', 'icon-heart']);
+    expect(inert()).toEqual([false, true]);
     expect(likeCounts()).toEqual(['2', '5']);
     expect(picts[1]).toMatchObject({ can_like: false, likes: 5 });
     expect(likes.map((l) => l.args)).toEqual([[OWNER, 2]]);
@@ -134,12 +145,30 @@ describe('likes', () => {
     );
     await end(likes[0] as never);
     expect(hearts()).toEqual(['icon-heart-o']);
+    expect(inert()).toEqual([false]);
     expect(likeCounts()).toEqual(['2']);
     expect(picts[0]).toMatchObject({ can_like: true, likes: 2 });
     expect(cached).toEqual([[expect.objectContaining({ id_foto: 1, can_like: true, likes: 2 })]]);
     expect(dialogText().includes(dialog)).toBe(true);
     if (!dialog) expect(dialogText()).toBe('');
   });
+
+  test.each([
+    ['Enter', 1],
+    [' ', 1],
+    ['a', 0],
+  ])(
+    'the key %j on an open heart likes as a tap does, once; on the liked heart nothing',
+    async (key, wanted) => {
+      const likes = held('api:like_image_photo');
+      await gallery([picture(1), picture(2, { can_like: false })], { like: true });
+      press('.photo-like[data-index="0"]', key);
+      press('.photo-like[data-index="0"]', key);
+      press('.photo-like[data-index="1"]', key);
+      expect(likes.map((l) => l.args)).toEqual(wanted ? [[OWNER, 1]] : []);
+      expect(likeCounts()).toEqual([wanted ? '3' : '2', '2']);
+    },
+  );
 
   test('a tapped heart is inert until its answer: a double tap likes once', async () => {
     const likes = held('api:like_image_photo');

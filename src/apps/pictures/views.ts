@@ -78,6 +78,7 @@ export class Gallery extends View<GalleryModel, GalleryEvents> {
         id: pictureId(picture),
         pending: picture.showValMessage === true,
         heart: like && mayLike(picture.can_like) ? HEART_OPEN : HEART_FULL,
+        open: like && mayLike(picture.can_like),
         likes: count(picture.likes),
         comments: count(picture.num_comments),
       })),
@@ -115,6 +116,9 @@ export class Gallery extends View<GalleryModel, GalleryEvents> {
     if (!box) return;
     const heart = box.querySelector('i');
     if (heart) heart.className = liked ? HEART_FULL : HEART_OPEN;
+    // An inert heart says so to assistive technology and the keyboard.
+    if (liked) box.setAttribute('aria-disabled', 'true');
+    else box.removeAttribute('aria-disabled');
     const number = box.querySelector('.count-likes');
     if (number) number.textContent = String(likes);
   }

@@ -214,6 +214,9 @@ export class Main extends View<SearchFilter, MainEvents> {
       if (!positionOf(result)) continue;
       const row = document.createElement('li');
       row.dataset.index = String(this.results.length);
+      // A tappable row: the keyboard reaches and presses it like a button.
+      row.setAttribute('role', 'button');
+      row.tabIndex = 0;
       row.textContent = addressOf(result);
       this.results.push(result);
       list.append(row);

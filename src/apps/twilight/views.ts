@@ -201,6 +201,9 @@ export class ZoneMap extends Screen<ZoneMapModel, ZoneMapEvents> {
         const row = document.createElement('li');
         row.className = 'tw-result';
         row.dataset.index = String(index);
+        // A tappable row: the keyboard reaches and presses it like a button.
+        row.setAttribute('role', 'button');
+        row.tabIndex = 0;
         row.textContent = addressOf(result);
         return row;
       }),

@@ -1,3 +1,5 @@
+import { translate } from '../i18n';
+
 // The sheet that is open, if any: a new pick replaces it and its caller gets "cancelled",
 // rather than a promise that never settles.
 let closeOpenSheet: (() => void) | undefined;
@@ -12,9 +14,12 @@ export function pickDateInBrowser(start: Date): Promise<Date | null> {
     document.querySelector('.bridge-date-sheet')?.remove();
     const sheet = document.createElement('div');
     sheet.className = 'bridge-date-sheet';
+    sheet.setAttribute('role', 'dialog');
+    sheet.setAttribute('aria-label', translate('17_profile.nacimiento'));
     const input = document.createElement('input');
     input.type = 'date';
     input.name = 'bridge-date';
+    input.setAttribute('aria-label', translate('17_profile.nacimiento'));
     const pad = (n: number) => String(n).padStart(2, '0');
     input.value = `${start.getFullYear()}-${pad(start.getMonth() + 1)}-${pad(start.getDate())}`;
     const ok = document.createElement('button');
@@ -25,6 +30,7 @@ export function pickDateInBrowser(start: Date): Promise<Date | null> {
     cancel.type = 'button';
     cancel.className = 'bridge-date-cancel';
     cancel.textContent = '✕';
+    cancel.setAttribute('aria-label', translate('app.cancel'));
     const finish = (value: Date | null) => {
       if (closeOpenSheet === dismiss) closeOpenSheet = undefined;
       sheet.remove();

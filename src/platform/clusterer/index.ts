@@ -31,6 +31,8 @@ export interface ClustererOptions<M extends ClusterMap = MapsMap> {
   clusterClass?: string;
   /** Taps on the cluster pictures do nothing and reach the map. */
   ignoreTaps?: boolean;
+  /** The text alternative of a cluster picture, from its count (read out instead of the picture). */
+  label?: (count: number) => string;
   /** How the clusterer reaches the map; the map service's own when not given. */
   platform?: ClustererPlatform<M>;
 }
@@ -204,6 +206,7 @@ export class MarkerClusterer<K extends ClusterMarker = MapsMarker, M extends Clu
       this.layer = this.platform.createLayer(this.map, {
         clusterClass: this.options.clusterClass,
         ignoreTaps: this.options.ignoreTaps === true,
+        label: this.options.label,
         onReady: () => {
           if (this.passWaits) this.pass();
         },

@@ -52,7 +52,7 @@ const settle = () => window.happyDOM.waitUntilComplete();
 function clustererOn(
   map: MapsMap,
   markers: MapsMarker[],
-  extra: { ignoreTaps?: boolean; clusterClass?: string } = {},
+  extra: { ignoreTaps?: boolean; clusterClass?: string; label?: (count: number) => string } = {},
 ) {
   const clusterer = new MarkerClusterer(map, [], {
     maxZoom: 13,
@@ -132,6 +132,37 @@ describe('cluster pictures on the map', () => {
     expect(cluster.style.pointerEvents).toBe('none');
     cluster.dispatchEvent(new window.MouseEvent('click', { bubbles: true }) as never);
     expect(map.getZoom()).toBe(12);
+  });
+
+  test.each([
+    { taps: 'tappable', ignoreTaps: false, role: 'button', tabIndex: '0' },
+    { taps: 'with taps ignored', ignoreTaps: true, role: null, tabIndex: null },
+  ])(
+    'a $taps cluster is named by its label for its count; the count text is not read twice',
+    async ({ ignoreTaps, role, tabIndex }) => {
+      const map = newMap(12);
+      const { clusterer } = clustererOn(map, markersAround(map, 6, 'x.png'), {
+        ignoreTaps,
+        label: (count) => `Men: ${count}`,
+      });
+      await settle();
+      const cluster = () => map.getDiv().querySelector('div.map-cluster') as HTMLElement;
+      expect([cluster().getAttribute('role'), cluster().getAttribute('tabindex')]).toEqual([role, tabIndex]);
+      expect(cluster().querySelector('img')?.getAttribute('alt')).toBe('Men: 6');
+      expect(cluster().querySelector('span')?.getAttribute('aria-hidden')).toBe('true');
+      // A later pass with another count renames the same picture.
+      clusterer.addMarkers(markersAround(map, 2, 'x.png'));
+      await settle();
+      expect(cluster().dataset.count).toBe('8');
+      expect(cluster().querySelector('img')?.getAttribute('alt')).toBe('Men: 8');
+    },
+  );
+
+  test('without a label the picture is unnamed, never the picture address', async () => {
+    const map = newMap(12);
+    clustererOn(map, markersAround(map, 5, 'x.png'));
+    await settle();
+    expect(map.getDiv().querySelector('div.map-cluster img')?.getAttribute('alt')).toBe('');
   });
 
   test('zooming out by the map merges singles again; clearing takes every picture away', async () => {

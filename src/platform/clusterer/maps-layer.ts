@@ -98,11 +98,16 @@ function overlayClass(api: MapsApi): OverlayClass {
         whiteSpace: 'nowrap',
         pointerEvents: 'none',
       });
+      // The picture's text alternative already says the count.
+      count.setAttribute('aria-hidden', 'true');
       node.append(picture, count);
       if (this.settings.ignoreTaps) {
         node.style.pointerEvents = 'none';
       } else {
         node.style.cursor = 'pointer';
+        // A tappable picture is a button for the keyboard too (Enter and Space give a click).
+        node.setAttribute('role', 'button');
+        node.tabIndex = 0;
         node.addEventListener('click', (event) => {
           // The map itself must not hear the tap on a cluster.
           event.stopPropagation();
@@ -123,6 +128,7 @@ function overlayClass(api: MapsApi): OverlayClass {
       node.style.height = `${style.height}px`;
       const picture = node.firstElementChild as HTMLImageElement;
       if (picture.getAttribute('src') !== style.url) picture.src = style.url;
+      picture.alt = this.settings.label?.(count) ?? '';
       picture.style.width = `${style.width}px`;
       picture.style.height = `${style.height}px`;
       const text = node.lastElementChild as HTMLElement;

@@ -42,6 +42,8 @@ export interface ShownCluster {
 export interface LayerSettings {
   clusterClass?: string;
   ignoreTaps: boolean;
+  /** The picture's text alternative for a count; none leaves the picture unnamed. */
+  label?: (count: number) => string;
   /** Called once, when the layer can draw (the map service adds overlays a moment later). */
   onReady(): void;
 }

@@ -1,5 +1,6 @@
 import { Emitter, type EventMap } from '../events';
 import type { Template } from '../templates';
+import { enableKeyboardActivation } from './keyboard';
 
 export type DomHandler = (event: Event, target: HTMLElement) => void;
 
@@ -28,6 +29,8 @@ export class View<M = Record<string, unknown>, E extends EventMap = EventMap> ex
     super();
     this.model = (options.model ?? {}) as M;
     this.el = document.createElement(options.tagName ?? 'div');
+    // Tappable elements with a button role answer Enter and Space on every screen.
+    enableKeyboardActivation(this.el.ownerDocument);
     if (options.className) this.el.className = options.className;
     if (options.id) this.el.id = options.id;
   }

@@ -65,6 +65,12 @@ describe('nav', () => {
     expect(link.id).toBe('back-left');
     expect(link.title).toBe('back');
     expect(link.textContent).toBe(' ');
+    // No address: the role, focus and translated name make it a button for the keyboard.
+    expect([link.getAttribute('role'), link.tabIndex, link.getAttribute('aria-label')]).toEqual([
+      'button',
+      0,
+      'Zurück',
+    ]);
     expect(nav.querySelector('img.rallita')?.getAttribute('src')).toBe('assets/img/rallita.jpg');
     expect(nav.querySelector('h1')?.textContent).toBe('Zurück');
     expect(nav.querySelector('.bgline img')?.getAttribute('src')).toBe('assets/img/bgline.png');

@@ -1,5 +1,5 @@
 import { escapeHtml } from '../../platform/dom';
-import { storedText } from '../../platform/i18n';
+import { storedText, translate } from '../../platform/i18n';
 import { defineHelper } from '../../platform/templates';
 import { markup } from './safe';
 
@@ -12,7 +12,9 @@ export function navMarkup(back: unknown, title: unknown, backId: unknown): strin
   const parts = ['<nav class="toolbar">'];
   if (back !== '') {
     const id = backId === undefined || backId === null ? '' : ` id="${escapeHtml(backId)}"`;
-    parts.push(`<a class="back"${id} title="back"> </a>`);
+    // An anchor without an address is no link: the role, focus and name make it a button.
+    const name = escapeHtml(translate('app.back'));
+    parts.push(`<a class="back"${id} title="back" role="button" tabindex="0" aria-label="${name}"> </a>`);
     parts.push('<img class="rallita" src="assets/img/rallita.jpg" alt="">');
   }
   const heading = title === undefined || title === null ? '' : headingText(String(title));

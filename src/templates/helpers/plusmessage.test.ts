@@ -1,9 +1,14 @@
 import Handlebars from 'handlebars';
-import { afterEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { App } from '../../apps/common/app/app';
 import { bridge } from '../../platform/bridge';
+import { englishTexts } from '../../platform/english-texts';
 import { engine } from '../../platform/templates';
+import { enableKeyboardActivation } from '../../platform/view/keyboard';
 import { ownMessageMarkup, pictureAddress, plusMessageMarkup } from './plusmessage';
+
+// The marks' names come from the English texts.
+beforeAll(englishTexts);
 
 function parse(html: string): HTMLElement {
   const holder = document.createElement('div');
@@ -21,7 +26,7 @@ function links(html: string): [string, string][] {
 
 const ALLOWED: Record<string, string[]> = {
   A: ['class', 'href', 'target', 'rel'],
-  SPAN: ['class', 'data-kind', 'data-id', 'data-back'],
+  SPAN: ['class', 'data-kind', 'data-id', 'data-back', 'role', 'tabindex', 'aria-label'],
   BR: [],
   IMG: ['class', 'src', 'data-src', 'alt'],
 };
@@ -181,6 +186,57 @@ describe('plusmessage: marks, line breaks and the picture', () => {
   });
 });
 
+describe('plusmessage: marks are named controls', () => {
+  const LONG = 'N'.repeat(300);
+  // The name is member text: whatever it is, the control keeps its kind's fixed name.
+  test.each([
+    ['a member', '<viewprofile id="7">Ann</viewprofile>', 'Profile Ann'],
+    ['a club', '<viewclub id="3">Bar & Co</viewclub>', 'Club´s profile Bar & Co'],
+    ['a party', '<viewparty id="9">Fest</viewparty>', 'Party Fest'],
+    ['a member without a name', '<viewprofile id="7"></viewprofile>', 'Profile'],
+    ['a club named by blanks only', '<viewclub id="3">   </viewclub>', 'Club´s profile'],
+    ['a party named by emoji only', '<viewparty id="9">🎉🎉🎉</viewparty>', 'Party 🎉🎉🎉'],
+    ['a very long member name', `<viewprofile id="7">${LONG}</viewprofile>`, `Profile ${LONG}`],
+    ['a name that looks like markup', '<viewprofile id="7">"><b>x</b></viewprofile>', 'Profile "><b>x</b>'],
+  ])('%s: a button with its name and keyboard focus', (_case, text, name) => {
+    const mark = parse(plusMessageMarkup(text)).querySelector('.chat-action') as HTMLElement;
+    expect([
+      mark.getAttribute('role'),
+      mark.getAttribute('tabindex'),
+      mark.getAttribute('aria-label'),
+    ]).toEqual(['button', '0', name]);
+    expect(mark.children).toHaveLength(0);
+  });
+
+  test('a mark with no link (the own text, a bad id) is plain text, not a control', () => {
+    for (const html of [
+      ownMessageMarkup('<viewprofile id="7">Ann</viewprofile>'),
+      plusMessageMarkup('<viewprofile id="x7">Ann</viewprofile>'),
+    ])
+      expect(parse(html).querySelectorAll('[role], [tabindex]')).toHaveLength(0);
+  });
+
+  test('the picture of a picture message has its text alternative', () => {
+    const form =
+      '<img class="js-open-image" src="https://s.example/a.jpg"  data-src="https://s.example/b.jpg" />';
+    for (const html of [plusMessageMarkup(form), ownMessageMarkup(form)])
+      expect(parse(html).querySelector('img')?.getAttribute('alt')).toBe('Picture');
+  });
+
+  test.each([
+    ['Enter', 1],
+    [' ', 1],
+    ['a', 0],
+  ])('the key %j on a club mark runs its command %i time(s)', (key, times) => {
+    enableKeyboardActivation();
+    const execute = vi.spyOn(App.commands, 'execute').mockImplementation(() => undefined);
+    document.body.innerHTML = `<div>${plusMessageMarkup('<viewclub id="3">C</viewclub>')}</div>`;
+    const mark = document.querySelector('.chat-action') as HTMLElement;
+    mark.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+    expect(execute.mock.calls).toEqual(Array(times).fill(['app:profile:club', 3, 0, 'left']));
+  });
+});
+
 describe('plusmessage: hostile texts stay text', () => {
   test.each([
     ['a script element', '<script>alert(1)</script>'],
@@ -263,7 +319,7 @@ describe('the template helper', () => {
   test('draws the other member text as markup, with the back token given', () => {
     const html = draw('{{plusmessage m "wall"}}', { m: '<viewprofile id="4">D</viewprofile><br/>' });
     expect(html).toBe(
-      '<span class="chat-action" data-kind="profile" data-id="4" data-back="wall">D</span><br>',
+      '<span class="chat-action" data-kind="profile" data-id="4" data-back="wall" role="button" tabindex="0" aria-label="Profile D">D</span><br>',
     );
   });
 

@@ -1,6 +1,7 @@
 import { App } from '../../apps/common/app/app';
 import { bridge } from '../../platform/bridge';
 import { escapeHtml } from '../../platform/dom';
+import { translate } from '../../platform/i18n';
 import { defineHelper } from '../../platform/templates';
 import { findTags, type TagKind } from './cleanmessage';
 import { markup } from './safe';
@@ -161,11 +162,33 @@ const COMMAND_KIND: Record<TagKind, string> = {
   viewparty: 'party',
 };
 
+/** The fixed text that names a mark's control before the name the message gives it. */
+const KIND_TEXT: Record<TagKind, string> = {
+  viewprofile: '17_profile.datos_perfil',
+  viewclub: '26_club.perfil',
+  viewparty: 'party.title',
+};
+
+/**
+ * A mark's accessible name: its kind's fixed text, then the name written in the message. The
+ * message is member text, so an empty or odd name still leaves the control its kind's name.
+ */
+export function markName(kind: TagKind, name: string): string {
+  const shown = name.trim();
+  const fixed = translate(KIND_TEXT[kind]);
+  return shown === '' ? fixed : `${fixed} ${shown}`;
+}
+
 function tagPiece(kind: TagKind, id: string, name: string, back: string, asLink: boolean): Piece {
   if (!asLink || !DIGITS.test(id)) return { html: escapeHtml(name), raw: name };
   const data = `data-kind="${COMMAND_KIND[kind]}" data-id="${escapeHtml(id)}"`;
   const backData = kind === 'viewprofile' ? ` data-back="${escapeHtml(back)}"` : '';
-  return { html: `<span class="${ACTION_CLASS}" ${data}${backData}>${escapeHtml(name)}</span>`, raw: name };
+  // Tappable text that is no link: a button to assistive technology, reachable by the keyboard.
+  const control = `role="button" tabindex="0" aria-label="${escapeHtml(markName(kind, name))}"`;
+  return {
+    html: `<span class="${ACTION_CLASS}" ${data}${backData} ${control}>${escapeHtml(name)}</span>`,
+    raw: name,
+  };
 }
 
 /** Splits the text into its marks, line breaks and the plain parts between them. */
@@ -195,7 +218,8 @@ function join(pieces: Piece[]): string {
 }
 
 function pictureMarkup(picture: { src: string; full: string }): string {
-  return `<img class="${PICTURE_CLASS}" src="${escapeHtml(picture.src)}" data-src="${escapeHtml(picture.full)}" alt="">`;
+  const alt = escapeHtml(translate('19_chat.picture'));
+  return `<img class="${PICTURE_CLASS}" src="${escapeHtml(picture.src)}" data-src="${escapeHtml(picture.full)}" alt="${alt}">`;
 }
 
 /**

@@ -84,9 +84,11 @@ describe('set-up', () => {
     vi.advanceTimersByTime(TOGGLE_SETUP_MS - 1);
     expect(box('closer').checked).toBe(false);
     expect(switchOf('closer').classList.contains('on')).toBe(false);
+    expect(switchOf('closer').hasAttribute('data-wired')).toBe(false);
     vi.advanceTimersByTime(1);
     expect(box('closer').checked).toBe(checked);
     expect(switchOf('closer').classList.contains('on')).toBe(checked);
+    expect(switchOf('closer').hasAttribute('data-wired')).toBe(true);
   });
 
   test('a switch not in the page when the set-up runs stays inert', () => {
@@ -214,5 +216,58 @@ describe('setToggle', () => {
     draw('{{toggle "hide_1" false}}');
     vi.advanceTimersByTime(TOGGLE_SETUP_MS);
     expect(box('hide_1').checked).toBe(false);
+  });
+});
+
+describe('name, state and keyboard', () => {
+  test.each([
+    ['a text', '{{toggle "rememberme" false "Remember me"}}', 'Remember me'],
+    ['markup-like text, kept as text', '{{toggle "rememberme" false label}}', '"><b>x</b>'],
+    ['no name given', '{{toggle "rememberme" false}}', null],
+  ])('the switch is a focusable switch named by %s', (_name, source, label) => {
+    draw(source, { label: '"><b>x</b>' });
+    const el = switchOf('rememberme');
+    expect([el.getAttribute('role'), el.tabIndex, el.getAttribute('aria-label')]).toEqual([
+      'switch',
+      0,
+      label,
+    ]);
+    expect(document.querySelector('b')).toBeNull();
+  });
+
+  test.each([
+    [true, 'true'],
+    [false, 'false'],
+  ])('drawn with state %s, it says so before and after the set-up', (on, checked) => {
+    draw('{{toggle "closer" on "Closer"}}', { on });
+    expect(switchOf('closer').getAttribute('aria-checked')).toBe(checked);
+    vi.advanceTimersByTime(TOGGLE_SETUP_MS);
+    expect(switchOf('closer').getAttribute('aria-checked')).toBe(checked);
+  });
+
+  test.each<[string, KeyboardEventInit[], boolean[]]>([
+    ['Space', [{ key: ' ' }], [true]],
+    ['Enter twice', [{ key: 'Enter' }, { key: 'Enter' }], [true, false]],
+    ['a held Space', [{ key: ' ' }, { key: ' ', repeat: true }], [true]],
+    ['another key', [{ key: 'a' }], []],
+    ['Space with Shift', [{ key: ' ', shiftKey: true }], []],
+  ])('%s on the focused switch flips it like a tap', (_name, keys, changes) => {
+    draw('{{toggle "clubs" false "Clubs"}}');
+    vi.advanceTimersByTime(TOGGLE_SETUP_MS);
+    const events = listen();
+    for (const init of keys)
+      switchOf('clubs').dispatchEvent(
+        new KeyboardEvent('keydown', { bubbles: true, cancelable: true, ...init }),
+      );
+    expect(events).toEqual(changes.map((checked) => ({ name: 'clubs', checked })));
+    expect(switchOf('clubs').getAttribute('aria-checked')).toBe(String(changes.at(-1) ?? false));
+  });
+
+  test('a key press before the set-up changes nothing', () => {
+    draw('{{toggle "clubs" false "Clubs"}}');
+    const events = listen();
+    switchOf('clubs').dispatchEvent(new KeyboardEvent('keydown', { key: ' ', bubbles: true }));
+    expect(events).toEqual([]);
+    expect(box('clubs').checked).toBe(false);
   });
 });

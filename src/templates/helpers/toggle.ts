@@ -49,6 +49,12 @@ function findParts(className: string): SwitchParts | undefined {
   return touch && switchEl && checkbox ? { touch, switchEl, checkbox } : undefined;
 }
 
+function flipsSwitch(event: KeyboardEvent): boolean {
+  if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey || event.shiftKey)
+    return false;
+  return event.key === ' ' || event.key === 'Spacebar' || event.key === 'Enter';
+}
+
 function changed(checkbox: HTMLInputElement): void {
   checkbox.dispatchEvent(new CustomEvent(TOGGLE_CHANGED, { bubbles: true }));
 }
@@ -71,6 +77,16 @@ export function setUpToggle(className: string, on: boolean): void {
   });
   const control = new ToggleControl(switchEl, { on, checkbox });
   wired.set(checkbox, control);
+  // The switch answers taps from now on; tests wait for this mark.
+  switchEl.setAttribute('data-wired', '');
+  // Focused, the switch flips with Space or Enter like a tap.
+  switchEl.addEventListener('keydown', (event) => {
+    if (!flipsSwitch(event)) return;
+    event.preventDefault();
+    if (event.repeat) return;
+    control.set(!checkbox.checked);
+    changed(checkbox);
+  });
   gestures.on('tap', (gesture) => {
     gesture.preventDefault();
     gesture.stopPropagation();
@@ -120,21 +136,29 @@ function scheduleSetUp(className: string, on: boolean): void {
   });
 }
 
-/** The switch's markup: touch area over the switch, the switch, the hidden check box. */
-export function toggleMarkup(className: string): string {
+/**
+ * The switch's markup: touch area over the switch, the switch, the hidden check box. The switch
+ * itself is what assistive technology and the keyboard reach, named by `label`.
+ */
+export function toggleMarkup(className: string, on = false, label = ''): string {
   const name = escapeHtml(className);
+  const named = label ? ` aria-label="${escapeHtml(label)}"` : '';
   return (
     `<div class="toggle_item ${name}">` +
     '<div class="toggle-touch"></div>' +
-    '<div class="toggle-switch"></div>' +
+    `<div class="toggle-switch" role="switch" tabindex="0" aria-checked="${on}"${named}></div>` +
     `<input type="checkbox" value="remember-me" name="${name}">` +
     '</div>'
   );
 }
 
-/** `{{toggle "className" initialState}}`: draws a switch and wires it 30 ms later. */
-defineHelper('toggle', ([className, initialState]) => {
+/**
+ * `{{toggle "className" initialState label}}`: draws a switch named by `label` (a text the
+ * screen already shows) and wires it 30 ms later.
+ */
+defineHelper('toggle', ([className, initialState, label]) => {
   const name = className === undefined || className === null ? '' : String(className);
+  const text = label === undefined || label === null ? '' : String(label);
   scheduleSetUp(name, !!initialState);
-  return markup(toggleMarkup(name));
+  return markup(toggleMarkup(name, !!initialState, text));
 });

@@ -4,8 +4,16 @@ import { App } from '../../common/app/app';
 import { at, conversation, freshChatPage, OTHER, OWN, text } from './test-kit';
 import { ConversationView, type Draft, MAX_MESSAGE_LENGTH, type MessageItem } from './views';
 
+/** The screens built by a test; each is closed after it, so no page-wide listener outlives its test. */
+const built: ConversationView[] = [];
+function track(view: ConversationView): ConversationView {
+  built.push(view);
+  return view;
+}
+
 beforeEach(() => freshChatPage());
 afterEach(() => {
+  for (const view of built.splice(0)) if (!view.isClosed) view.close();
   vi.useRealTimers();
 });
 
@@ -15,7 +23,7 @@ function item(fields: Partial<MessageItem>): MessageItem {
 }
 
 function screen(items: MessageItem[] = []): ConversationView {
-  const view = new ConversationView({ model: conversation(), items, ownId: OWN });
+  const view = track(new ConversationView({ model: conversation(), items, ownId: OWN }));
   document.getElementById('main-region')?.append(view.el);
   view.render();
   return view;
@@ -69,7 +77,7 @@ describe('drawing the messages', () => {
   test('the nickname is text, and the spacer closes the list', () => {
     const record = conversation();
     record.nickname = '<i>Ann</i>';
-    const view = new ConversationView({ model: record, items: [item({})], ownId: OWN });
+    const view = track(new ConversationView({ model: record, items: [item({})], ownId: OWN }));
     view.render();
     expect(view.$('.conv')?.textContent).toBe('<i>Ann</i>');
     expect(view.$('.chat_list > :last-child')?.className).toBe('blank');
@@ -330,8 +338,91 @@ describe('the header', () => {
   ])('the member picture through the shared partial: %s', (_case, img, address) => {
     const record = conversation();
     record.img = img as ConversationView['model']['img'];
-    const view = new ConversationView({ model: record, items: [], ownId: OWN });
+    const view = track(new ConversationView({ model: record, items: [], ownId: OWN }));
     view.render();
     expect(view.$<HTMLElement>('.conv-center .pict')?.style.backgroundImage).toContain(address);
+  });
+});
+
+describe('keyboard and assistive technology', () => {
+  const picture =
+    '<img class="js-open-image" src="https://s.example/s.jpg"  data-src="https://s.example/f.jpg" />';
+  const press = (el: Element | null | undefined, key = 'Enter') =>
+    el?.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+
+  test.each([
+    ['the back mark', '.toolbar .back', 'back', 'Back'],
+    ['the header', '.conv-center', 'quickview', 'Short Profile Ann'],
+    ['the map mark', '.conv-right', 'quickmap', 'Location'],
+  ] as const)('%s is a named button that Enter and Space press', (_case, selector, event, name) => {
+    const view = screen();
+    const raised = vi.fn();
+    view.on(event, raised);
+    const control = view.$(selector);
+    expect([control?.getAttribute('role'), control?.getAttribute('tabindex')]).toEqual(['button', '0']);
+    expect(control?.getAttribute('aria-label')).toBe(name);
+    press(control);
+    press(control, ' ');
+    expect(raised).toHaveBeenCalledTimes(2);
+  });
+
+  test.each([
+    ['empty', '', 'Short Profile '],
+    ['all emoji', '🎉🎉', 'Short Profile 🎉🎉'],
+    ['markup', '"><b>', 'Short Profile "><b>'],
+  ])('a nickname that is %s still leaves the header its fixed name', (_case, nickname, name) => {
+    const record = conversation();
+    record.nickname = nickname;
+    const view = track(new ConversationView({ model: record, items: [], ownId: OWN }));
+    view.render();
+    expect(view.$('.conv-center')?.getAttribute('aria-label')).toBe(name);
+    expect(view.$('.conv-center b')).toBeNull();
+  });
+
+  test('the text area is named by its fixed text', () => {
+    expect(screen().$('.js-newmsg')?.getAttribute('aria-label')).toBe('Message');
+  });
+
+  test('a picture message is a button named "Picture"; Enter opens it full size as a named dialog', () => {
+    const view = screen([item({ message: picture })]);
+    const img = view.$('.js-open-image');
+    expect([img?.getAttribute('role'), img?.getAttribute('tabindex'), img?.getAttribute('alt')]).toEqual([
+      'button',
+      '0',
+      'Picture',
+    ]);
+    (img as HTMLElement).focus();
+    press(img);
+    const dialog = document.querySelector('.fullscreen');
+    expect([
+      dialog?.getAttribute('role'),
+      dialog?.getAttribute('aria-modal'),
+      dialog?.getAttribute('aria-label'),
+    ]).toEqual(['dialog', 'true', 'Picture']);
+    const close = dialog?.querySelector<HTMLElement>('.fullscreen-close');
+    expect([close?.getAttribute('role'), close?.getAttribute('aria-label')]).toEqual([
+      'button',
+      'Close the picture',
+    ]);
+    expect(document.activeElement).toBe(close);
+    // Enter on the close mark closes it, and the focus goes back to the picture.
+    press(close);
+    expect(document.querySelector('.fullscreen')).toBeNull();
+    expect(document.activeElement).toBe(img);
+  });
+
+  test('the preview is a named dialog that takes the focus and gives it back when cancelled', () => {
+    const view = screen();
+    const area = view.$<HTMLTextAreaElement>('.js-newmsg');
+    area?.focus();
+    view.previewImage('QUJD');
+    const dialog = document.querySelector('.fullscreen');
+    expect([dialog?.getAttribute('role'), dialog?.getAttribute('aria-label')]).toEqual([
+      'dialog',
+      'New Image',
+    ]);
+    expect(document.activeElement).toBe(dialog?.querySelector('.js-send'));
+    dialog?.querySelector<HTMLElement>('.js-close')?.click();
+    expect(document.activeElement).toBe(area);
   });
 });

@@ -90,6 +90,11 @@ export function messageElement(item: MessageItem, tag = 'div'): HTMLElement {
   const el = document.createElement(tag);
   el.className = 'chat-itm';
   el.innerHTML = itemTpl(item);
+  // A picture opens full size on a tap, so the keyboard reaches it as a button.
+  for (const picture of Array.from(el.getElementsByClassName(PICTURE_CLASS))) {
+    picture.setAttribute('role', 'button');
+    picture.setAttribute('tabindex', '0');
+  }
   return el;
 }
 
@@ -108,6 +113,8 @@ export class ConversationView extends View<ConversationRecord, ConversationEvent
   private pageTap: ((event: Event) => void) | undefined;
   /** Overlays (full picture, preview) this screen put into the page. */
   private overlays = new Set<HTMLElement>();
+  /** What had the focus before an overlay took it; it gets it back when the overlay goes. */
+  private focusBefore: HTMLElement | null = null;
 
   constructor(options: { model: ConversationRecord; items: MessageItem[]; ownId: number }) {
     super({ model: options.model, className: 'conv-chat' });
@@ -298,7 +305,8 @@ export class ConversationView extends View<ConversationRecord, ConversationEvent
     const buttons = document.createElement('div');
     buttons.className = 'image-buttons';
     buttons.append(cancel, send);
-    const overlay = this.overlay(img, buttons);
+    const overlay = this.overlay(translate('19_chat.newImage'), img, buttons);
+    send.focus();
     cancel.addEventListener('click', (event) => {
       swallow(event);
       this.removeOverlay(overlay);
@@ -324,7 +332,11 @@ export class ConversationView extends View<ConversationRecord, ConversationEvent
     const close = document.createElement('span');
     close.className = 'fullscreen-close';
     close.textContent = '\u00d7';
-    const overlay = this.overlay(img, close);
+    close.setAttribute('role', 'button');
+    close.tabIndex = 0;
+    close.setAttribute('aria-label', translate('19_chat.close_picture'));
+    const overlay = this.overlay(translate('19_chat.picture'), img, close);
+    close.focus();
     overlay.addEventListener('click', (event) => {
       swallow(event);
       this.removeOverlay(overlay);
@@ -337,6 +349,7 @@ export class ConversationView extends View<ConversationRecord, ConversationEvent
     for (const overlay of Array.from(document.querySelectorAll('.fullscreen'))) overlay.remove();
     this.overlays.clear();
     App.noBack = false;
+    this.restoreFocus();
   }
 
   scrollEnd(): void {
@@ -344,9 +357,15 @@ export class ConversationView extends View<ConversationRecord, ConversationEvent
     if (list) list.scrollTop = list.scrollHeight;
   }
 
-  private overlay(...content: HTMLElement[]): HTMLElement {
+  /** A full-screen layer over the page: a modal dialog named by `label`. */
+  private overlay(label: string, ...content: HTMLElement[]): HTMLElement {
+    const focused = document.activeElement;
+    if (!this.overlays.size) this.focusBefore = focused instanceof HTMLElement ? focused : null;
     const overlay = document.createElement('div');
     overlay.className = 'fullscreen';
+    overlay.setAttribute('role', 'dialog');
+    overlay.setAttribute('aria-modal', 'true');
+    overlay.setAttribute('aria-label', label);
     const box = document.createElement('div');
     box.className = 'fullscreen-box';
     box.append(...content);
@@ -360,6 +379,13 @@ export class ConversationView extends View<ConversationRecord, ConversationEvent
     overlay.remove();
     this.overlays.delete(overlay);
     App.noBack = false;
+    this.restoreFocus();
+  }
+
+  private restoreFocus(): void {
+    const before = this.focusBefore;
+    this.focusBefore = null;
+    if (before?.isConnected && !this.isClosed) before.focus();
   }
 
   private setFailed(box: HTMLElement, failed: boolean): void {

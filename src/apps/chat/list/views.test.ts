@@ -70,6 +70,47 @@ describe('a row', () => {
   });
 });
 
+describe('a row for the keyboard and assistive technology', () => {
+  // The nickname is member text: each control keeps its fixed name whatever the nickname holds.
+  test.each([
+    ['a plain nickname', 'Ana', 'Chat Ana'],
+    ['an empty nickname', '', 'Chat '],
+    ['an all-emoji nickname', '🎉💬', 'Chat 🎉💬'],
+    ['a nickname with markup', '<b>x</b>', 'Chat <b>x</b>'],
+  ])('%s: the open and delete controls are named buttons', (_case, nickname, openName) => {
+    const row = new Item(record({ nickname })).render();
+    const open = row.$('.nick');
+    const remove = row.$('.delete');
+    expect([
+      open?.getAttribute('role'),
+      open?.getAttribute('tabindex'),
+      open?.getAttribute('aria-label'),
+    ]).toEqual(['button', '0', openName]);
+    expect([
+      remove?.getAttribute('role'),
+      remove?.getAttribute('tabindex'),
+      remove?.getAttribute('aria-label'),
+    ]).toEqual(['button', '0', 'Delete conversation']);
+    expect(row.$('b')).toBeNull();
+  });
+
+  test.each([
+    ['Enter on the nickname opens', '.nick', 'Enter', 1, 0],
+    ['Space on the nickname opens', '.nick', ' ', 1, 0],
+    ['Enter on the delete mark deletes only', '.delete', 'Enter', 0, 1],
+    ['Space on the delete mark deletes only', '.delete', ' ', 0, 1],
+    ['another key does nothing', '.delete', 'x', 0, 0],
+  ])('%s', (_case, selector, key, opens, deletes) => {
+    const row = new Item(record()).render();
+    document.body.replaceChildren(row.el);
+    const clicked = vi.fn();
+    const deleted = vi.fn();
+    row.on('clicked', clicked).on('deleted', deleted);
+    row.$(selector)?.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+    expect([clicked.mock.calls.length, deleted.mock.calls.length]).toEqual([opens, deletes]);
+  });
+});
+
 describe('the list', () => {
   test('carries its screen id and class; rows report through it', () => {
     const first = record({ id: 1 });

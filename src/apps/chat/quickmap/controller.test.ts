@@ -136,9 +136,10 @@ describe('opening', () => {
       streetViewControl: false,
     });
     expect(maps[0].styles).toBe(mapStyle);
-    expect(markers.map((m) => [m.icon, m.position])).toEqual([
-      ['assets/img/point_2.png', { lat: MEMBER.lat, lng: MEMBER.lon }],
-      ['assets/img/point_my.png', { lat: OWN.lat, lng: OWN.lon }],
+    // Each picture is named by a fixed text (the member's nickname never names it).
+    expect(markers.map((m) => [m.icon, m.position, m.title])).toEqual([
+      ['assets/img/point_2.png', { lat: MEMBER.lat, lng: MEMBER.lon }, 'Location'],
+      ['assets/img/point_my.png', { lat: OWN.lat, lng: OWN.lon }, 'Your position'],
     ]);
     const pins = Array.from(mapDiv()?.querySelectorAll('img') ?? []).map((img) => img.getAttribute('src'));
     expect(pins).toEqual(expect.arrayContaining(['assets/img/point_2.png', 'assets/img/point_my.png']));

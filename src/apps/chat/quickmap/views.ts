@@ -1,4 +1,5 @@
 import './style.css';
+import { translate } from '../../../platform/i18n';
 import { type LatLngLiteral, type MapsMap, mapsApi } from '../../../platform/maps/definitions';
 import { swallow, View } from '../../../platform/view/view';
 import { gmapHomeControl } from '../../common/lib/map_controls';
@@ -53,10 +54,17 @@ export class MapView extends View<QuickMapRecord, { back: [] }> {
       styles: map_style,
     });
     this.map = map;
-    new api.Marker({ position: member, map, icon: MEMBER_PICTURE });
+    // The titles name the pictures for a screen reader, with fixed texts only.
+    new api.Marker({ position: member, map, icon: MEMBER_PICTURE, title: translate('19_chat.where') });
     const own = this.model.own;
     if (own)
-      new api.Marker({ position: literal(own.lat, own.lon), map, icon: OWN_PICTURE, clickable: false });
+      new api.Marker({
+        position: literal(own.lat, own.lon),
+        map,
+        icon: OWN_PICTURE,
+        clickable: false,
+        title: translate('map_marks.own'),
+      });
     // Drawn for the look of every map of the app; here it has nothing to do.
     gmapHomeControl(map, api.ControlPosition.BOTTOM_RIGHT);
   }

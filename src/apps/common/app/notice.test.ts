@@ -149,3 +149,39 @@ describe('taps', () => {
     expect(opened).toEqual([[4, { sender: 4, id_client: 7 }]]);
   });
 });
+
+describe('names for assistive technology', () => {
+  const pict = () => bar().querySelector('.pict') as HTMLElement;
+  const close = () => bar().querySelector('.close') as HTMLElement;
+
+  test.each([
+    ['an empty nickname', '', 'Chat'],
+    ['blanks only', '   ', 'Chat'],
+    ['all emoji', '😀🎉', 'Chat: 😀🎉'],
+    ['markup', '<b>Ana</b>', 'Chat: <b>Ana</b>'],
+    ['a very long one', 'A'.repeat(500), `Chat: ${'A'.repeat(500)}`],
+  ])('%s: the way to the conversation leads with the fixed text', (_name, nickname, label) => {
+    notify(nickname, 'hi', { sender: 3, id_client: 7 });
+    expect([pict().getAttribute('role'), pict().tabIndex, pict().getAttribute('aria-label')]).toEqual([
+      'button',
+      0,
+      label,
+    ]);
+    expect([close().getAttribute('role'), close().tabIndex, close().getAttribute('aria-label')]).toEqual([
+      'button',
+      0,
+      'Close',
+    ]);
+  });
+
+  test.each([
+    ['Enter on the picture opens the conversation', () => pict(), 'Enter', 1],
+    ['Space on the picture opens the conversation', () => pict(), ' ', 1],
+    ['Enter on the close mark only hides the bar', () => close(), 'Enter', 0],
+  ])('%s', (_name, target, key, opens) => {
+    notify('Ana', 'hi', { sender: 3, id_client: 7 });
+    target().dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+    expect(opened).toHaveLength(opens);
+    expect(bar().classList.contains('open')).toBe(false);
+  });
+});

@@ -50,6 +50,14 @@ export class Nview extends View<{ nickname: string; line: string }, NoticeEvents
   override render(): this {
     const pict = document.createElement('div');
     pict.className = 'pict';
+    // The keyboard's way to the conversation; its name leads with a fixed text, so an empty
+    // or odd nickname still leaves it one.
+    pict.setAttribute('role', 'button');
+    pict.tabIndex = 0;
+    pict.setAttribute(
+      'aria-label',
+      [translate('menu.chat'), this.model.nickname.trim()].filter(Boolean).join(': '),
+    );
     const logo = document.createElement('img');
     logo.src = NOTICE_LOGO;
     logo.alt = '';
@@ -67,6 +75,9 @@ export class Nview extends View<{ nickname: string; line: string }, NoticeEvents
     const close = document.createElement('a');
     close.className = 'close';
     close.title = 'close';
+    close.setAttribute('role', 'button');
+    close.tabIndex = 0;
+    close.setAttribute('aria-label', translate('app.close'));
     close.textContent = '\u00d7';
     info.append(nick, msg, close);
     this.el.replaceChildren(pict, info);

@@ -1,5 +1,7 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { englishTexts } from '../../../platform/english-texts';
 import type { LatLngLike, MapsMap } from '../../../platform/maps/definitions';
+import { enableKeyboardActivation } from '../../../platform/view/keyboard';
 import { App } from '../app/app';
 import { userInfo } from '../entities/user_info';
 import * as functions from './functions';
@@ -75,6 +77,41 @@ describe('map controls', () => {
       expect(parts.map((el) => el.style.backgroundImage.replace(/^url\("?|"?\)$/g, ''))).toEqual(pictures);
     },
   );
+});
+
+describe('names for assistive technology', () => {
+  beforeAll(englishTexts);
+
+  // [builder, selector, name]: every control that acts is a named button; the mark is not one.
+  test.each([
+    ['gmapHomeControl', builders[0][1], '.map-home', 'Go to your position'],
+    ['gmapWall', gmapWall, '.icon-wall', 'Wall'],
+    ['gmapPlusMinus', gmapPlusMinus, '.map-zoom-in', 'Zoom in'],
+    ['gmapPlusMinus', gmapPlusMinus, '.map-zoom-out', 'Zoom out'],
+    ['gmapVisibility', gmapVisibility, '.map-hidden-mark', null],
+  ] as const)('%s: %s is named %j', (_name, build, selector, name) => {
+    const { map, placed } = fakeMap();
+    build(map, TOP_LEFT);
+    const el = placed.get(TOP_LEFT)![0].querySelector<HTMLElement>(selector)!;
+    expect([el.getAttribute('aria-label'), el.getAttribute('role'), el.getAttribute('tabindex')]).toEqual(
+      name === null ? [null, null, null] : [name, 'button', '0'],
+    );
+  });
+
+  test('Enter and Space on a zoom button step the zoom like a tap', () => {
+    enableKeyboardActivation();
+    const { map, placed, state } = fakeMap();
+    gmapPlusMinus(map, TOP_LEFT);
+    const container = placed.get(TOP_LEFT)![0];
+    document.body.append(container);
+    const plus = container.querySelector<HTMLElement>('.map-zoom-in')!;
+    const minus = container.querySelector<HTMLElement>('.map-zoom-out')!;
+    plus.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    minus.dispatchEvent(new KeyboardEvent('keydown', { key: ' ', bubbles: true }));
+    plus.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', bubbles: true }));
+    expect(state.zooms).toEqual([12, 11]);
+    container.remove();
+  });
 });
 
 describe('gmapHomeControl', () => {

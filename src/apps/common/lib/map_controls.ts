@@ -4,6 +4,7 @@
  * Sizes, margins and the cursor live in assets/css/map.css; the pictures are set here so that
  * their addresses stay the files under assets/img.
  */
+import { translate } from '../../../platform/i18n';
 import type { MapsControlPosition, MapsMap } from '../../../platform/maps/definitions';
 import { App } from '../app/app';
 import { decimal } from './records';
@@ -11,13 +12,20 @@ import { decimal } from './records';
 /** Every tappable control shows this title, the wall and zoom buttons included. */
 const TITLE = 'Go Home';
 
-function part(className: string, picture?: string, tappable = true): HTMLDivElement {
+/**
+ * One picture of a control. One that acts is a button named by the text at `name` (the shared
+ * title is the same on every control, so it cannot tell them apart); Enter and Space press it.
+ */
+function part(className: string, picture?: string, name?: string): HTMLDivElement {
   const el = document.createElement('div');
   el.className = className;
   if (picture) el.style.backgroundImage = `url("${picture}")`;
-  if (tappable) {
-    el.title = TITLE;
-    el.style.cursor = 'pointer';
+  el.title = TITLE;
+  el.style.cursor = 'pointer';
+  if (name) {
+    el.setAttribute('role', 'button');
+    el.tabIndex = 0;
+    el.setAttribute('aria-label', translate(name));
   }
   return el;
 }
@@ -29,7 +37,7 @@ function place(map: MapsMap, position: MapsControlPosition, container: HTMLEleme
 /** The centre button; it runs the caller's action and never moves the map itself. */
 export function gmapHomeControl(map: MapsMap, position: MapsControlPosition, action?: () => void): void {
   const container = document.createElement('div');
-  container.append(part('map-home', 'assets/img/center.png'));
+  container.append(part('map-home', 'assets/img/center.png', 'map_marks.home'));
   container.addEventListener('click', () => action?.());
   place(map, position, container);
 }
@@ -38,7 +46,7 @@ export function gmapHomeControl(map: MapsMap, position: MapsControlPosition, act
 export function gmapWall(map: MapsMap, position: MapsControlPosition, ..._ignored: unknown[]): void {
   const container = document.createElement('div');
   container.className = 'map-wall';
-  container.append(part('icon-wall'));
+  container.append(part('icon-wall', undefined, 'menu.wall'));
   container.addEventListener('click', () => App.commands.execute('app:wall'));
   place(map, position, container);
 }
@@ -77,8 +85,8 @@ export function gmapPlusMinus(map: MapsMap, position: MapsControlPosition): void
   container.className = 'map-zoom';
   // The map service orders the controls of one position by this index.
   (container as HTMLElement & { index?: number }).index = 1;
-  const plus = part('map-zoom-in', 'assets/img/plus.png');
-  const minus = part('map-zoom-out', 'assets/img/minus.png');
+  const plus = part('map-zoom-in', 'assets/img/plus.png', 'map_marks.zoom_in');
+  const minus = part('map-zoom-out', 'assets/img/minus.png', 'map_marks.zoom_out');
   plus.addEventListener('click', () => map.setZoom(map.getZoom() + 1));
   minus.addEventListener('click', () => map.setZoom(map.getZoom() - 1));
   container.append(plus, minus);

@@ -1,9 +1,14 @@
-import { afterEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { englishTexts } from '../../../platform/english-texts';
 import { spinner, spinnerShown } from './spinner';
 
 const count = () => ({
   veils: document.querySelectorAll('.overlay').length,
   boxes: document.querySelectorAll('.overlay-info .spinner img').length,
+});
+
+beforeAll(async () => {
+  await englishTexts();
 });
 
 afterEach(() => {
@@ -51,5 +56,12 @@ describe('busy overlay', () => {
     spinner(true);
     const img = document.querySelector('.overlay-info .spinner img') as HTMLImageElement;
     expect([img.getAttribute('src'), img.width, img.height]).toEqual(['assets/img/loading.gif', 290, 251]);
+  });
+
+  test('the box announces itself as the page state; the picture says "Loading"', () => {
+    spinner(true);
+    const box = document.querySelector('.overlay-info') as HTMLElement;
+    expect(box.getAttribute('role')).toBe('status');
+    expect(box.querySelector('img')?.getAttribute('alt')).toBe('Loading');
   });
 });

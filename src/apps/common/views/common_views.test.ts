@@ -5,7 +5,13 @@ import { acceptCancelModal, ErrorView, okModal, simpleOkModal } from './common_v
 beforeAll(async () => {
   await i18n.init({
     lng: 'en',
-    resources: { en: { translation: { app: { accept: 'Accept', cancel: 'Cancel', back: 'Back' } } } },
+    resources: {
+      en: {
+        translation: {
+          app: { accept: 'Accept', cancel: 'Cancel', back: 'Back', close: 'Close', info: 'Info' },
+        },
+      },
+    },
   });
 });
 
@@ -149,6 +155,62 @@ describe('dialogs', () => {
     click(view.$('#modal-body p'));
     click(view.$('#modal-overlay'));
     expect(any).not.toHaveBeenCalled();
+  });
+});
+
+describe('names and roles', () => {
+  /** The dialog's accessible name as a reader computes it from label and labelled-by. */
+  function dialogName(dialog: Element): string | null {
+    const by = dialog.getAttribute('aria-labelledby');
+    return by ? (document.getElementById(by)?.textContent ?? null) : dialog.getAttribute('aria-label');
+  }
+
+  test.each([
+    [
+      'simpleOkModal with a title',
+      () => new simpleOkModal({ model: { title: 'Exit', msg: 'Leave?' } }),
+      'Exit',
+    ],
+    ['okModal with a title', () => new okModal({ model: { title: 'Sent', msg: 'Check it' } }), 'Sent'],
+    [
+      'accept-cancel with a title',
+      () => new acceptCancelModal({ model: { title: 'Exit', msg: 'Leave?' } }),
+      'Exit',
+    ],
+    ['simpleOkModal without a title', () => new simpleOkModal({ model: { msg: 'Sure?' } }), 'Info'],
+    ['okModal with an empty title', () => new okModal({ model: { title: '', msg: 'Sure?' } }), 'Info'],
+  ])('%s is a modal dialog named %s, described by its message', (_name, build, name) => {
+    const view = shown(build());
+    const dialog = view.$('#modal') as HTMLElement;
+    expect([dialog.getAttribute('role'), dialog.getAttribute('aria-modal')]).toEqual(['dialog', 'true']);
+    expect(dialogName(dialog)).toBe(name);
+    const described = document.getElementById(dialog.getAttribute('aria-describedby') ?? '');
+    expect(described?.textContent).toBe(view.model.msg);
+  });
+
+  test('the close marks are named, focusable buttons', () => {
+    for (const view of [
+      shown(new ErrorView({ model: { msg: 'm', menu_title: 't', body: 'b' } })),
+      shown(new okModal({ model: { msg: 'm' } })),
+    ]) {
+      const mark = view.$('.close-error') as HTMLElement;
+      expect([mark.getAttribute('role'), mark.tabIndex, mark.getAttribute('aria-label')]).toEqual([
+        'button',
+        0,
+        'Close',
+      ]);
+      view.close();
+    }
+  });
+
+  test('Enter on the error page close mark raises back, as a tap does', () => {
+    const view = shown(new ErrorView({ model: { msg: 'm', menu_title: 't', body: 'b' } }));
+    const back = vi.fn();
+    view.on('back', back);
+    view
+      .$('.close-error')
+      ?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
+    expect(back).toHaveBeenCalledTimes(1);
   });
 });
 

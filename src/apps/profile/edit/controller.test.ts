@@ -384,3 +384,20 @@ describe('language and unsubscribe', () => {
     expect(localStorage.getItem('profile') === null).toBe(cleared);
   });
 });
+
+describe('the settings rows from the keyboard', () => {
+  test.each([
+    ['.modal-pass', 'Enter', '.pass-dialog'],
+    ['.modal-nick', ' ', '.nick-dialog'],
+    ['.modal-lang', 'Enter', '.lang-dialog'],
+    ['.modal-del', ' ', '.ok'],
+  ])('%s opens its dialog on the key %j, its title being the focused button', async (row, key, dialog) => {
+    const page = await freshEditorPage();
+    await openEditor(page);
+    const title = $(`${row} .row-title`);
+    expect([title.getAttribute('role'), title.tabIndex]).toEqual(['button', 0]);
+    title.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+    expect(document.querySelector(`#modal-region ${dialog}`)).not.toBeNull();
+    expect(page.of('api:edit_user')).toHaveLength(0);
+  });
+});

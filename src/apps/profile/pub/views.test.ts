@@ -289,3 +289,47 @@ describe('taps', () => {
     expect(raised).toEqual([]);
   });
 });
+
+describe('keyboard and names', () => {
+  const press = (selector: string, key: string) =>
+    document
+      .querySelector(selector)
+      ?.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+
+  test.each<[string, keyof PublicEvents, string]>([
+    ['.toolbar .back', 'back', 'Enter'],
+    ['#profile-menu .fav', 'favorite', 'Enter'],
+    ['#profile-menu .block', 'block', ' '],
+    ['#profile-menu .report', 'report', 'Enter'],
+  ])('%s is focusable and raises %s on the key %j', (selector, event, key) => {
+    const view = build(COUPLE);
+    const raised: string[] = [];
+    view.on(event, () => raised.push(event));
+    expect(document.querySelector(selector)?.getAttribute('tabindex')).toBe('0');
+    press(selector, key);
+    expect(raised).toEqual([event]);
+  });
+
+  /** The name a control is read by: its label, else its title, else its text. */
+  const nameOf = (el: Element) =>
+    (el.getAttribute('aria-label') ?? el.getAttribute('title') ?? el.textContent ?? '').trim();
+
+  test.each([
+    ['an empty nickname', ''],
+    ['a very long nickname', 'Ω'.repeat(500)],
+    ['an all-emoji nickname', '🍷🔥💋🍷'],
+  ])('with %s every control keeps a name of fixed text', (_name, nick) => {
+    build({ ...COUPLE, nick, nickname: nick });
+    const controls = Array.from(
+      document.querySelectorAll('.profile-screen a, .profile-screen button, [role]'),
+    );
+    expect(controls.length).toBeGreaterThan(8);
+    for (const control of controls) {
+      const name = nameOf(control);
+      expect(name, control.outerHTML.slice(0, 80)).not.toBe('');
+      if (nick) expect(name).not.toContain(nick);
+    }
+    expect(nameOf(document.querySelector('.picta') as Element)).toBe(t('17_profile.gallery'));
+    expect(nameOf(document.querySelector('.toolbar .back') as Element)).toBe(t('app.back'));
+  });
+});
