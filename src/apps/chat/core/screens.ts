@@ -1,6 +1,6 @@
-import { App } from '../../common/app/app';
 import type { SlideDirection } from '../../common/app/regions';
 import type { MemberId } from '../../common/lib/ids';
+import { onDemand } from '../../common/lib/on_demand';
 import type { ChatMessage, FailedMessage } from '../records';
 
 /**
@@ -32,42 +32,14 @@ export interface QuickmapScreen {
   show(id: MemberId, back: 'chat' | 'profile'): void;
 }
 
-function lazy<T>(load: () => Promise<T>) {
-  let module: T | undefined;
-  let loading: Promise<T> | undefined;
-  return {
-    get: (): Promise<T> => {
-      loading ??= load().then(
-        (loaded) => {
-          module = loaded;
-          return module;
-        },
-        (reason: unknown) => {
-          // Only the network loses a chunk of the page: the connection dialog offers the reload.
-          loading = undefined;
-          App.commands.execute('network_manager:api_error');
-          throw reason;
-        },
-      );
-      return loading;
-    },
-    loaded: (): T | undefined => module,
-  };
-}
-
-const conversation = lazy<ConversationScreen>(() => import('../conversation/controller'));
-const list = lazy<ListScreen>(() => import('../list/controller'));
-const quickmap = lazy<QuickmapScreen>(() => import('../quickmap/controller'));
-
-/** Runs `call` on the screen's controller once its chunk has come (a lost chunk is reported once). */
-function run<T>(screen: { get(): Promise<T> }, call: (controller: T) => void): void {
-  screen.get().then(call, () => undefined);
-}
+const conversation = onDemand<ConversationScreen>(() => import('../conversation/controller'));
+const list = onDemand<ListScreen>(() => import('../list/controller'));
+const quickmap = onDemand<QuickmapScreen>(() => import('../quickmap/controller'));
 
 export const screens = {
-  conversation: (call: (c: ConversationScreen) => void) => run(conversation, call),
-  list: (call: (c: ListScreen) => void) => run(list, call),
-  quickmap: (call: (c: QuickmapScreen) => void) => run(quickmap, call),
+  conversation,
+  list,
+  quickmap,
   loadedConversation: () => conversation.loaded(),
   loadedList: () => list.loaded(),
 };

@@ -22,6 +22,23 @@ describe('onDemand', () => {
     expect(seen).toEqual(['first screen', 'second screen', 'third screen']);
   });
 
+  test('names the module once its chunk has come, and none before or after a failure', async () => {
+    const module = { name: 'screen' };
+    const load = vi
+      .fn<() => Promise<typeof module>>()
+      .mockRejectedValueOnce(new Error('lost'))
+      .mockResolvedValueOnce(module);
+    App.commands.setHandler('network_manager:api_error', () => undefined);
+    const screen = onDemand(load);
+    expect(screen.loaded()).toBeUndefined();
+    screen(() => undefined);
+    await flush();
+    expect(screen.loaded()).toBeUndefined();
+    screen(() => undefined);
+    await flush();
+    expect(screen.loaded()).toBe(module);
+  });
+
   test('a chunk that fails opens the connection dialog once and is fetched again next time', async () => {
     const dialog = vi.fn();
     App.commands.setHandler('network_manager:api_error', dialog);
