@@ -1,7 +1,15 @@
 // @vitest-environment node
 import { fileURLToPath } from 'node:url';
+import { runInNewContext } from 'node:vm';
+import Handlebars from 'handlebars';
 import { describe, expect, test } from 'vitest';
-import { handlebarsPlugin, partialModule, templateDependencies } from './handlebars-plugin';
+import {
+  handlebarsPlugin,
+  helperNames,
+  leanTemplate,
+  partialModule,
+  templateDependencies,
+} from './handlebars-plugin';
 
 const srcRoot = fileURLToPath(new URL('../src', import.meta.url));
 const partialFile = (name: string) => `${srcRoot}/apps/common/partials/${name}.ts`;
@@ -69,7 +77,61 @@ describe('the transform', () => {
     );
   });
 
+  test('a name that is no helper of the helpers folder stops the build', () => {
+    expect(() => transform.call(context, '{{shout "a"}}', 'x.hbs')).toThrow(/shout/);
+  });
+
   test('other files pass untouched', () => {
     expect(transform.call(context, 'const a = 1;', 'a.ts')).toBeNull();
   });
 });
+
+describe('the helpers the compiler calls directly', () => {
+  test('are the modules of the helpers folder that define the helper they are named after', () => {
+    const names = helperNames(`${srcRoot}/templates/helpers`);
+    expect(names).toEqual(expect.arrayContaining(['t', 'toggle', 'select', 'validatedPict']));
+    // A module of the folder that defines no helper of its name is not one.
+    expect(names).not.toContain('safe');
+  });
+});
+
+describe('the lean form of a compiled template', () => {
+  const source = [
+    '<p class="{{kind}}">{{t "a.b"}} {{{raw}}}</p>',
+    '{{#if items.length}}<ul>{{#each items}}<li data-i="{{@index}}">{{name}} of {{../owner}}</li>{{/each}}</ul>',
+    '{{else}}<em>{{t "none"}}</em>{{/if}}',
+    '{{#unless hidden}}{{> row label=owner}}{{/unless}}{{#with inner}}{{deep}}{{/with}}',
+  ].join('\n');
+  const options = { preventIndent: true, knownHelpers: { t: true }, knownHelpersOnly: true };
+  const env = Handlebars.create();
+  env.registerHelper('t', (key: string) => `[${key}]`);
+  env.registerPartial('row', '<b>{{label}}</b>');
+  const compiled = Handlebars.precompile(source, options) as string;
+  const lean = leanTemplate(compiled);
+
+  test('drops the source positions and the stand-in property lookup', () => {
+    expect(compiled).toMatch(/"loc":/);
+    expect(compiled).toMatch(/function\(parent, propertyName\)/);
+    expect(lean).not.toMatch(/"loc":/);
+    expect(lean).not.toMatch(/function\(parent, propertyName\)/);
+    expect(lean.length).toBeLessThan(compiled.length * 0.8);
+  });
+
+  test.each([
+    ['a list', { kind: '<x>', raw: '<i>r</i>', owner: 'Ann & Bo', items: [{ name: '<b>' }, { name: 'c' }] }],
+    [
+      'an empty list, a hidden row, an inner record',
+      { kind: 'k', items: [], hidden: true, inner: { deep: 'd"' } },
+    ],
+    ['nothing at all', {}],
+  ])('renders as the full form does: %s', (_name, data) => {
+    // Tests may evaluate code; the page never does (its templates come precompiled).
+    const spec = (code: string) => runInNewContext(`(${code})`) as TemplateSpecification;
+    const full = env.template(spec(compiled));
+    const leaned = env.template(spec(lean));
+    expect(leaned(data)).toBe(full(data));
+    expect(leaned(data)).toBe(env.compile(source, options)(data));
+  });
+});
+
+type TemplateSpecification = Parameters<typeof Handlebars.template>[0];

@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, resolve, sep } from 'node:path';
 import Handlebars from 'handlebars';
 import type { Plugin } from 'vite';
@@ -57,6 +57,31 @@ export function partialModule(srcRoot: string, name: string): string | null {
   return existsSync(file) ? file : null;
 }
 
+/** Where a helper call stands in the source: only error messages of the runtime read it. */
+const CALL_POSITION = /,"loc":\{"start":\{"line":\d+,"column":\d+\},"end":\{"line":\d+,"column":\d+\}\}/g;
+/** The stand-in the compiler writes into every block for runtimes older than the one we ship. */
+const LOOKUP_FALLBACK =
+  /lookupProperty = container\.lookupProperty \|\| function\(parent, propertyName\) \{\s*if \(Object\.prototype\.hasOwnProperty\.call\(parent, propertyName\)\) \{\s*return parent\[propertyName\];\s*\}\s*return undefined\s*\}/g;
+
+/**
+ * A precompiled template without what our runtime never needs: the source position of every
+ * helper call, and the property lookup the runtime provides itself. The template's output is
+ * the same; its code is about a third smaller.
+ */
+export function leanTemplate(compiled: string): string {
+  return compiled
+    .replace(CALL_POSITION, '')
+    .replace(LOOKUP_FALLBACK, 'lookupProperty = container.lookupProperty');
+}
+
+/** The helpers of the helpers folder: each module that defines the helper it is named after. */
+export function helperNames(helperDir: string): string[] {
+  return readdirSync(helperDir)
+    .filter((file) => file.endsWith('.ts') && !file.endsWith('.test.ts'))
+    .map((file) => file.slice(0, -3))
+    .filter((name) => readFileSync(join(helperDir, `${name}.ts`), 'utf8').includes(`defineHelper('${name}'`));
+}
+
 /**
  * Precompiles `.hbs` files at build time, so the page never compiles a template at run time
  * (no eval under the Content-Security-Policy). Each compiled template imports the helper and
@@ -65,6 +90,9 @@ export function partialModule(srcRoot: string, name: string): string | null {
  */
 export function handlebarsPlugin(srcRoot: string): Plugin {
   const helperDir = join(srcRoot, 'templates', 'helpers');
+  // Every helper is a file of the helpers folder, so the compiler can call each one directly
+  // (shorter code, no run-time lookup) and stop the build on a name that is no helper.
+  const known = Object.fromEntries(helperNames(helperDir).map((name) => [name, true]));
   return {
     name: 'tandrels-handlebars',
     enforce: 'pre',
@@ -82,7 +110,14 @@ export function handlebarsPlugin(srcRoot: string): Plugin {
         if (!file) this.error(`ERROR the partial "${name}" of ${id} has no module (${name}.ts)`);
         imports.push(`import ${JSON.stringify(file)};`);
       }
-      const compiled = Handlebars.precompile(source, { strict: false, preventIndent: true });
+      const compiled = leanTemplate(
+        Handlebars.precompile(source, {
+          strict: false,
+          preventIndent: true,
+          knownHelpers: known,
+          knownHelpersOnly: true,
+        }) as string,
+      );
       const runtime = JSON.stringify(join(srcRoot, 'platform', 'templates.ts'));
       const code = [
         `import { engine } from ${runtime};`,

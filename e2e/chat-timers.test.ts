@@ -1,6 +1,6 @@
 // The chat's timers under the page clock: the one-second tick (the queue and the unread count),
 // the five-second hello check, the first hello's date, and what a long jump does to the socket.
-// The page clock drives socket.io's own ping and reconnection timers as well.
+// The page clock drives the socket client's own ping and reconnection timers as well.
 import type { BrowserContext, Page } from '@playwright/test';
 import { MEMBER_SEEDS } from '../server/demo/community';
 import { FIRST_MEMBER_ID } from '../server/state/store';
@@ -23,7 +23,7 @@ const test = mapTest.extend<{ lia: ChatClient }>({
   },
 });
 
-/** The chat payloads inside one socket.io frame or one polling body ("42[...]" packets). */
+/** The chat payloads inside one Socket.IO frame or one polling body ("42[...]" packets). */
 function payloadsOf(data: string): Payload[] {
   const payloads: Payload[] = [];
   for (const packet of data.split('\x1e')) {
@@ -252,7 +252,7 @@ test('the five-second check says no hello after exactly 15000 s of silence, and 
   }
   expect(actions(wire.sent.slice(mark))).toEqual([]);
 
-  // One second more: the next check says hello (socket.io may first find its ping stale and reconnect).
+  // One second more: the next check says hello (the socket client may first find its ping stale and reconnect).
   await page.clock.setSystemTime(paused + 15_001_000);
   await expect
     .poll(async () => {
@@ -298,14 +298,14 @@ for (const { zone, start, shift } of FIRST_HELLO) {
 
 const JUMPS: [string, number][] = [
   ['one hour', HOUR_MS],
-  // Past the five-second check's silence: its hello finds socket.io's ping run out, and must not
+  // Past the five-second check's silence: its hello finds the socket client's ping run out, and must not
   // reach the service ahead of the new connection's "register".
   ['five hours', 5 * HOUR_MS],
 ];
 
 test.describe('a long clock jump', () => {
   for (const [name, jump] of JUMPS) {
-    test(`of ${name} drops socket.io's connection; the page registers again, then says hello`, async ({
+    test(`of ${name} drops the socket's connection; the page registers again, then says hello`, async ({
       page,
       context,
       pageErrors,

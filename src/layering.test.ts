@@ -132,7 +132,7 @@ describe('the layering check', () => {
     expect(
       findViolations({
         'apps/login/main/controller.ts':
-          "import { App } from '../../common/app/app';\nimport { x } from '../entities';\nimport dayjs from 'dayjs';\n" +
+          "import { App } from '../../common/app/app';\nimport { x } from '../entities';\nimport Handlebars from 'handlebars';\n" +
           "import tpl from './templates/login.hbs';\nimport '../style.css';\n// import '../../map/app';\n",
         'apps/login/app.ts': "declare module '../common/app/channels' {\n  interface Commands {}\n}\n",
         'apps/common/lib/functions.ts':

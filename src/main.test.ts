@@ -35,11 +35,15 @@ function imports(source: string): string[] {
 describe('the start-up module', () => {
   const source = readFileSync(join(import.meta.dirname, 'main.ts'), 'utf8');
 
-  test('defines the device stand-in, App, then the 20 app modules in their fixed order', () => {
+  test('asks for the map script, then defines the device stand-in, App and the 20 app modules in their fixed order', () => {
     const order = imports(source);
-    expect(order.slice(0, 2)).toEqual(['./platform/bridge/ensure-device', './apps/common/app/app']);
-    expect(order.slice(2, 22)).toEqual(APP_MODULES);
-    expect(order.slice(22)).toEqual(['./startup']);
+    expect(order.slice(0, 3)).toEqual([
+      './early',
+      './platform/bridge/ensure-device',
+      './apps/common/app/app',
+    ]);
+    expect(order.slice(3, 23)).toEqual(APP_MODULES);
+    expect(order.slice(23)).toEqual(['./startup']);
   });
 
   test('reads every import, whatever its form', () => {

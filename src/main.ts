@@ -1,5 +1,6 @@
 // The start-up module: defines the app's modules in their fixed order (each registers its
 // handlers on App while it is defined), then runs the page-ready steps.
+import './early';
 import './platform/bridge/ensure-device';
 import './apps/common/app/app';
 import './apps/common/entities/user_info';

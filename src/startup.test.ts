@@ -4,7 +4,7 @@ import { errorView } from './apps/common/lib/functions';
 import { simpleOkModal } from './apps/common/views/common_views';
 import { config } from './config';
 import { bridge } from './platform/bridge';
-import { i18n, startTranslations } from './platform/i18n';
+import { startTranslations, useTranslations } from './platform/i18n';
 import { loadMapScript } from './platform/maps/loader';
 import { View } from './platform/view/view';
 import { chooseLanguage, hookBackButton, pageReady } from './startup';
@@ -75,18 +75,13 @@ describe('hardware back button', () => {
   const press = () => window.tandrelsPhone?.back();
   let execute: ReturnType<typeof vi.spyOn>;
 
-  beforeAll(async () => {
+  beforeAll(() => {
     hookBackButton();
-    await i18n.init({
-      lng: 'en',
-      resources: {
-        en: {
-          translation: {
-            app: { back: 'Back' },
-            def_errors: {
-              client_error: { message: 'System error', menu_title: 'SYSTEM ERROR', info: 'Sorry.' },
-            },
-          },
+    useTranslations('en', {
+      en: {
+        app: { back: 'Back' },
+        def_errors: {
+          client_error: { message: 'System error', menu_title: 'SYSTEM ERROR', info: 'Sorry.' },
         },
       },
     });

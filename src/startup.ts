@@ -1,8 +1,7 @@
 import { App } from './apps/common/app/app';
-import { config, MAPS_SCRIPT_QUERY } from './config';
+import { startMapScript } from './map-script';
 import { bridge } from './platform/bridge';
 import { knownLanguage, startTranslations } from './platform/i18n';
-import { loadMapScript } from './platform/maps/loader';
 import { storage } from './platform/storage';
 import { isInheritedName } from './platform/store';
 
@@ -53,8 +52,7 @@ export function hookBackButton(): void {
 
 /** Everything after the page's element tree is ready, up to App's start. */
 export async function pageReady(): Promise<void> {
-  loadMapScript(`${config.mapsScriptUrl}?${MAPS_SCRIPT_QUERY}`);
-  window.onMapsApiLoaded = () => {};
+  startMapScript();
   const language = await chooseLanguage(storage.readText('lang'), bridge.localeName);
   await Promise.all([startTranslations(language), bridge.ready().catch(() => undefined), App.startupWaits()]);
   hookBackButton();

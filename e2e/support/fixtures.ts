@@ -6,8 +6,12 @@ export interface StandIn {
   port: number;
 }
 
-/** Messages a page may log without that counting as a fault (a missing file the app falls back from). */
-const HARMLESS = [/Failed to load resource/];
+/**
+ * Messages a page may log without that counting as a fault: a missing file the app falls back
+ * from, and the browser's own report of a chat connection the stopped service refused (the
+ * client tries again).
+ */
+const HARMLESS = [/Failed to load resource/, /^WebSocket connection to '[^']*\/socket\.io\/[^']*' failed/];
 
 type Fixtures = {
   /** Errors the page printed or threw; each test ends by expecting it empty unless it opts out. */

@@ -6,6 +6,7 @@ import {
   createEnvelope,
   envelopeXml,
   formFields,
+  type PetitionData,
   validationCode,
   XML_DECLARATION,
 } from './envelope';
@@ -111,5 +112,121 @@ describe('the envelope as XML', () => {
         '<data><lon>41.39</lon><lat>2.17</lat></data></peticion>',
     });
     expect(XML_DECLARATION).toBe("<?xml version='1.0' standalone='yes'?>");
+  });
+});
+
+describe('the envelope, byte for byte', () => {
+  const head = (code: string, petition: string) =>
+    `<peticion><validation_code>${code}</validation_code><petition>${petition}</petition>` +
+    '<lang>es</lang><platform>iPhone OS</platform><version>3.0</version>';
+
+  test.each<[string, string, string, PetitionData | undefined, string]>([
+    [
+      'no data at all',
+      'Q09ERQ==',
+      'login',
+      undefined,
+      `${head('Q09ERQ==', 'login')}<data></data></peticion>`,
+    ],
+    [
+      'a sign-in',
+      'QUJD',
+      'login',
+      { email: 'ana@example.com', password: '0cc175b9c0f1b6a831c399e269772661', remember: true },
+      `${head('QUJD', 'login')}<data><email>ana@example.com</email>` +
+        '<password>0cc175b9c0f1b6a831c399e269772661</password><remember>true</remember></data></peticion>',
+    ],
+    [
+      'numbers, as JavaScript writes them',
+      'C',
+      'wall',
+      { a: 0, b: -3, c: 41.390205, d: 1e21, e: Number.NaN, f: Number.POSITIVE_INFINITY, g: -0, h: 0.1 + 0.2 },
+      `${head('C', 'wall')}<data><a>0</a><b>-3</b><c>41.390205</c><d>1e+21</d><e>NaN</e><f>Infinity</f>` +
+        '<g>0</g><h>0.30000000000000004</h></data></peticion>',
+    ],
+    [
+      'booleans and empty values',
+      'C',
+      'p',
+      { t: true, f: false, n: null, u: undefined, e: '' },
+      `${head('C', 'p')}<data><t>true</t><f>false</f><n></n><u></u><e></e></data></peticion>`,
+    ],
+    [
+      'markup, a CDATA end, quotes and ready-made entities',
+      'C',
+      'write_photo_comments',
+      {
+        comment: '<script>alert("x")</script>',
+        other: ']]> <![CDATA[ x ]]>',
+        q: `"'"'`,
+        ent: '&amp; &#60; &lt;',
+      },
+      `${head('C', 'write_photo_comments')}<data><comment>&lt;script&gt;alert("x")&lt;/script&gt;</comment>` +
+        `<other>]]&gt; &lt;![CDATA[ x ]]&gt;</other><q>"'"'</q><ent>&amp;amp; &amp;#60; &amp;lt;</ent></data></peticion>`,
+    ],
+    [
+      'control characters, lone surrogates and non-characters',
+      'C',
+      'p',
+      {
+        c: '\u0000\u0001\u0002\u0007\u0008\u000b\u000c\u000e\u001f\t\n\r\u007f\u0080\u009f',
+        s: '\ud800a\udbff\udc00b\udfff',
+        nc: '\ufffe\uffff\ufffd\ufeff',
+      },
+      `${head('C', 'p')}<data><c>\t\n\r\u007f\u0080\u009f</c><s>a\u{10fc00}b</s><nc>\ufffd\ufeff</nc></data></peticion>`,
+    ],
+    [
+      'emoji, combining marks and right-to-left text',
+      'C',
+      'p',
+      { emoji: '😀👩‍👩‍👧🇪🇸', mixed: 'é e\u0301 中文 Ж עִבְרִית ١٢٣', astral: '\u{10ffff}\u{1f600}' },
+      `${head('C', 'p')}<data><emoji>😀👩‍👩‍👧🇪🇸</emoji><mixed>é e\u0301 中文 Ж עִבְרִית ١٢٣</mixed>` +
+        '<astral>\u{10ffff}\u{1f600}</astral></data></peticion>',
+    ],
+    [
+      'a hostile code and petition',
+      `<a>&"'</a>`,
+      ']]>&\u0000',
+      { x: 'y' },
+      `${head(`&lt;a&gt;&amp;"'&lt;/a&gt;`, ']]&gt;&amp;')}<data><x>y</x></data></peticion>`,
+    ],
+    [
+      'field names, integer-like ones first as in any JavaScript record',
+      'C',
+      'p',
+      { b: 'b', '2': 'two', id_user: 1001, lastPage: 'x' },
+      `${head('C', 'p')}<data><2>two</2><b>b</b><id_user>1001</id_user><lastPage>x</lastPage></data></peticion>`,
+    ],
+    [
+      'white space, kept as it is',
+      'C',
+      'p',
+      { a: '  lead and trail  ', b: ' ', c: '\n\n' },
+      `${head('C', 'p')}<data><a>  lead and trail  </a><b> </b><c>\n\n</c></data></peticion>`,
+    ],
+    [
+      'a list or record given where a value belongs: its text, never nested elements',
+      'C',
+      'p',
+      { list: ['a', '<b>'] as unknown as string, record: { k: 1 } as unknown as string },
+      `${head('C', 'p')}<data><list>a,&lt;b&gt;</list><record>[object Object]</record></data></peticion>`,
+    ],
+  ])('%s', (_name, code, petition, data, xml) => {
+    const envelope = createEnvelope();
+    envelope.validation_code = code;
+    envelope.petition = petition;
+    if (data !== undefined) envelope.data = data;
+    expect(envelopeXml(envelope)).toBe(xml);
+    expect(formFields(envelope).xml).toBe(XML_DECLARATION + xml);
+  });
+
+  test('a very long hostile text, whole', () => {
+    const envelope = createEnvelope();
+    envelope.validation_code = 'C';
+    envelope.petition = 'p';
+    envelope.data = { long: 'a<&>\u0000😀'.repeat(20_000) };
+    expect(envelopeXml(envelope)).toBe(
+      `${head('C', 'p')}<data><long>${'a&lt;&amp;&gt;😀'.repeat(20_000)}</long></data></peticion>`,
+    );
   });
 });

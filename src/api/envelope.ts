@@ -1,4 +1,3 @@
-import { XMLBuilder } from 'fast-xml-parser';
 import { config } from '../config';
 
 /** Written ahead of the envelope in a form post (not in a multipart upload). */
@@ -72,23 +71,27 @@ function elementText(value: DataValue): string {
     .replace(/>/g, '&gt;');
 }
 
-// Entities are written by `elementText` above, so the builder must not escape a second time.
-const builder = new XMLBuilder({ format: false, processEntities: false, suppressEmptyNode: false });
+/** One element holding `text`, which must already be element text. */
+function element(name: string, text: string): string {
+  return `<${name}>${text}</${name}>`;
+}
 
-/** The envelope as XML, without the declaration: one element per field, `data` with one per data field. */
+/**
+ * The envelope as XML, without the declaration: one element per field, `data` with one per data
+ * field in the record's own order. Field names are the app's own identifiers and go out as they are.
+ */
 export function envelopeXml(envelope: Peticion): string {
-  const data: Record<string, string> = {};
-  for (const [name, value] of Object.entries(envelope.data ?? {})) data[name] = elementText(value);
-  return builder.build({
-    peticion: {
-      validation_code: elementText(envelope.validation_code),
-      petition: elementText(envelope.petition),
-      lang: envelope.lang,
-      platform: envelope.platform,
-      version: envelope.version,
-      data,
-    },
-  }) as string;
+  let data = '';
+  for (const [name, value] of Object.entries(envelope.data ?? {})) data += element(name, elementText(value));
+  return element(
+    'peticion',
+    element('validation_code', elementText(envelope.validation_code)) +
+      element('petition', elementText(envelope.petition)) +
+      element('lang', elementText(envelope.lang)) +
+      element('platform', elementText(envelope.platform)) +
+      element('version', elementText(envelope.version)) +
+      element('data', data),
+  );
 }
 
 /** The body of a form post: the declaration and the envelope, as the form field `xml`. */

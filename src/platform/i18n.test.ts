@@ -111,7 +111,7 @@ describe('translations', () => {
     void startTranslations('de').then(() => {
       ready = true;
     });
-    // Only the loader's own deferred start (a 0 ms timer) may run; a retry waits 350 ms.
+    // A retry would wait 350 ms: the loader is ready well before that.
     await vi.advanceTimersByTimeAsync(1);
     expect(ready).toBe(true);
     expect(translate('app.accept')).toBe('Accept');
@@ -156,48 +156,141 @@ describe('translations', () => {
 });
 
 describe('looking a key up', () => {
-  /** What the library itself answers for a key, as the lookup did before it read the texts itself. */
-  function libraryText(i18n: I18nModule['i18n'], key: string): string {
-    const text: unknown = i18n.t(key, { returnObjects: true });
-    return typeof text === 'string' && text !== '' ? text : key;
-  }
-
-  const keys = [
-    'app.accept',
+  // Keys that lead to no text (an empty one, a group, a dead end, an inherited field):
+  // each shows itself in every language.
+  const noText = [
     'app.empty',
-    'app.nested',
-    'app.greet',
     'app',
     'app.accept.more',
-    '17_profile.lang.lang_pt',
     '17_profile.lang',
     'nowhere.at.all',
     'app.constructor',
     'constructor',
     '__proto__.x',
     'app.toString',
+    'constructor.name',
+    'app.constructor.name',
+    'app.__proto__.constructor.name',
     '',
     '.',
     'app.',
   ];
 
-  test.each(['en', 'ch', 'pt', 'cs'])('gives what the library gives, in %s', async (language) => {
+  // What keys with a text show in each language ("cs" has no file). Texts stand as written:
+  // "{{name}}" and "$t(...)" are plain characters here.
+  test.each<[string, Record<string, string>]>([
+    ['en', { 'app.accept': 'Accept', '17_profile.lang.lang_pt': 'Portuguese' }],
+    ['ch', { 'app.accept': 'Přijmout', '17_profile.lang.lang_pt': 'Portuguese' }],
+    ['pt', { 'app.accept': 'Accept', '17_profile.lang.lang_pt': 'Português' }],
+    ['cs', { 'app.accept': 'Accept', '17_profile.lang.lang_pt': 'Portuguese' }],
+  ])('every key shows its text or itself, in %s', async (language, texts) => {
     serve();
-    const { i18n, translate } = await started(language);
-    for (const key of keys) expect([key, translate(key)]).toEqual([key, libraryText(i18n, key)]);
+    const { translate } = await started(language);
+    const expected = {
+      ...texts,
+      'app.nested': '$t(app.accept) now',
+      'app.greet': 'Hi {{name}}',
+      ...Object.fromEntries(noText.map((key) => [key, key])),
+    };
+    const shown = Object.fromEntries(Object.keys(expected).map((key) => [key, translate(key)]));
+    expect(shown).toEqual(expected);
   });
 
-  test('also reads texts the library was handed directly (the unit tests do so)', async () => {
+  test.each([
+    ['a text', 'app.accept', 'Přijmout'],
+    ['an empty text, found as it stands', 'app.empty', ''],
+    ['a text from English', '17_profile.lang.lang_pt', 'Portuguese'],
+    ['a group', 'app', undefined],
+    ['a missing key', 'app.nowhere', undefined],
+    ['an inherited field', 'app.hasOwnProperty', undefined],
+  ])('the stored text of %s', async (_name, key, text) => {
+    serve();
+    const { storedText } = await started('ch');
+    expect(storedText(key)).toBe(text);
+  });
+
+  test('an empty text in the chosen language is not filled in from English', async () => {
     vi.resetModules();
-    const { i18n, translate } = await import('./i18n');
-    await i18n.init({
-      lng: 'en',
-      fallbackLng: 'en',
-      resources: { en: { translation: { login: { email: 'Nick/Email' } } } },
-      initAsync: false,
-    });
+    const { storedText, translate, useTranslations } = await import('./i18n');
+    useTranslations('de', { de: { app: { back: '' } }, en: { app: { back: 'Back' } } });
+    expect(storedText('app.back')).toBe('');
+    expect(translate('app.back')).toBe('app.back');
+  });
+
+  test('also reads texts put in place directly (the unit tests do so)', async () => {
+    vi.resetModules();
+    const { languageInUse, translate, translationsReady, useTranslations } = await import('./i18n');
+    expect([translationsReady(), languageInUse()]).toEqual([false, undefined]);
+    useTranslations('en', { en: { login: { email: 'Nick/Email' } } });
+    expect([translationsReady(), languageInUse()]).toEqual([true, 'en']);
     expect(translate('login.email')).toBe('Nick/Email');
     expect(translate('login.nowhere')).toBe('login.nowhere');
+  });
+
+  test('switching language replaces the texts looked up', async () => {
+    vi.resetModules();
+    const { languageInUse, translate, useTranslations } = await import('./i18n');
+    const en = { app: { accept: 'Accept', back: 'Back' } };
+    useTranslations('ch', { ch: { app: { accept: 'Přijmout' } }, en });
+    expect([translate('app.accept'), translate('app.back')]).toEqual(['Přijmout', 'Back']);
+    useTranslations('en', { en });
+    expect([languageInUse(), translate('app.accept')]).toEqual(['en', 'Accept']);
+  });
+});
+
+describe('texts with values', () => {
+  const en = {
+    map: { women: 'Women: {{number}}', spaced: '{{ number }}!' },
+    app: {
+      twice: '{{a}} and {{a}}',
+      pair: '{{a}}-{{b}}',
+      plain: 'Accept',
+      empty: '',
+      inherited: '{{constructor}} {{toString}}',
+      nested: '$t(app.plain) {{a}}',
+    },
+  };
+
+  async function loaded(): Promise<I18nModule> {
+    vi.resetModules();
+    const module = await import('./i18n');
+    module.useTranslations('ch', { ch: { map: { women: 'Ženy: {{number}}' } }, en });
+    return module;
+  }
+
+  test.each<[string, string, Record<string, string | number>, string]>([
+    ['a number in the chosen language', 'map.women', { number: 12 }, 'Ženy: 12'],
+    ['zero', 'map.women', { number: 0 }, 'Ženy: 0'],
+    ['spaces inside the braces', 'map.spaced', { number: 3 }, '3!'],
+    ['a name used twice', 'app.twice', { a: 'x' }, 'x and x'],
+    ['a name without a value stays as written', 'app.pair', { a: '1' }, '1-{{b}}'],
+    ['no values at all', 'app.pair', {}, '{{a}}-{{b}}'],
+    ['inherited fields are no values', 'app.inherited', {}, '{{constructor}} {{toString}}'],
+    ['a text without places', 'app.plain', { a: 'x' }, 'Accept'],
+    ['a value holding a place is not filled in again', 'app.twice', { a: '{{a}}' }, '{{a}} and {{a}}'],
+    ['a value naming another place', 'app.pair', { a: '{{b}}', b: '2' }, '{{b}}-2'],
+    [
+      'a value holding $t( is not looked up',
+      'app.twice',
+      { a: '$t(app.plain)' },
+      '$t(app.plain) and $t(app.plain)',
+    ],
+    ['a value naming a key is not looked up', 'app.twice', { a: 'app.plain' }, 'app.plain and app.plain'],
+    ['$t( in the text stands as written', 'app.nested', { a: 'x' }, '$t(app.plain) x'],
+    ['markup in a value stays text', 'app.twice', { a: '<b>' }, '<b> and <b>'],
+    ['a missing key gives the key', 'map.nowhere', { number: 1 }, 'map.nowhere'],
+    ['a missing key is not filled in', 'map.{{number}}', { number: 1 }, 'map.{{number}}'],
+    ['an empty text gives the key', 'app.empty', { a: 'x' }, 'app.empty'],
+    ['a group gives the key', 'map', { number: 1 }, 'map'],
+  ])('%s', async (_name, key, values, text) => {
+    const { translateWith } = await loaded();
+    expect(translateWith(key, values)).toBe(text);
+  });
+
+  test('before the texts are in place a key shows itself', async () => {
+    vi.resetModules();
+    const { translateWith } = await import('./i18n');
+    expect(translateWith('map.women', { number: 2 })).toBe('map.women');
   });
 });
 

@@ -2,7 +2,7 @@ import { md5 } from 'js-md5';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { App } from '../common/app/app';
 import { answers, freshPage, ok, own, serve, settle, setUser } from './lib/test-kit';
-import { ImageUpload } from './picture/views';
+import { ImageUpload } from './picture/upload';
 
 beforeEach(freshPage);
 

@@ -1,13 +1,12 @@
 import './style.css';
 import { App } from '../common/app/app';
 import type { SlideDirection } from '../common/app/regions';
+import { onDemand } from '../common/lib/on_demand';
 import * as editData from './edit_data/controller';
 import * as main from './main/controller';
 import { closeapp } from './main/remember';
 import type { PictureRoute } from './picture/controller';
-import * as picture from './picture/controller';
-import { ImageUpload } from './picture/views';
-import * as register from './register/controller';
+import { ImageUpload } from './picture/upload';
 
 export type { PictureRoute };
 export { ImageUpload };
@@ -35,9 +34,15 @@ declare module '../common/app/channels' {
 }
 
 App.commands.setHandler('show_login', (direction) => main.show(direction ?? 'left'));
-App.commands.setHandler('app:show_register', (direction) => register.show(direction ?? 'left'));
-App.commands.setHandler('registered_ok', () => picture.show());
-App.commands.setHandler('show_picture', (route) => picture.show(route));
+// The sign-up and photo screens are never the first screen: each comes as a chunk of its own.
+const register = onDemand(() => import('./register/controller'));
+const picture = onDemand(() => import('./picture/controller'));
+
+App.commands.setHandler('app:show_register', (direction) =>
+  register((screen) => screen.show(direction ?? 'left')),
+);
+App.commands.setHandler('registered_ok', () => picture((screen) => screen.show()));
+App.commands.setHandler('show_picture', (route) => picture((screen) => screen.show(route)));
 App.commands.setHandler('pict_ok', () => editData.fetchUser());
 App.commands.setHandler('edit_data_ok', () => editData.enterApp());
 App.commands.setHandler('app:exit', () => closeapp());

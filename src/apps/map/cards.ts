@@ -1,7 +1,6 @@
 // The tooltip cards of the map: a member, a club or a party, shown in the strip at the bottom
 // of the map. A card only draws its record and names the taps; the controller decides.
-import dayjs from 'dayjs';
-import customParseFormat from 'dayjs/plugin/customParseFormat';
+import { formatDate, isValidDate, parseDate } from '../../platform/dates';
 import { swallow, View } from '../../platform/view/view';
 import { memberKind } from '../common/lib/member_kind';
 import { wholeNumber } from '../common/lib/records';
@@ -9,8 +8,6 @@ import type { ListItemRecord } from './records';
 import localTpl from './templates/tooltip_local.hbs';
 import partyTpl from './templates/tooltip_party.hbs';
 import userTpl from './templates/tooltip_user.hbs';
-
-dayjs.extend(customParseFormat);
 
 /** The date forms a party may come in; anything else is shown as it came. */
 const PARTY_DATE_FORMATS = ['YYYY-MM-DD', 'YYYY-MM-DD HH:mm:ss', 'YYYY-MM-DD HH:mm', 'YYYY-MM-DDTHH:mm:ss'];
@@ -20,8 +17,8 @@ export const PARTY_CARD_DATE = 'DD/MM/YYYY';
 export function partyCardDate(value: unknown): string {
   if (value === undefined || value === null) return '';
   const text = String(value);
-  const date = dayjs(text.trim(), PARTY_DATE_FORMATS, true);
-  return date.isValid() ? date.format(PARTY_CARD_DATE) : text;
+  const date = parseDate(text.trim(), PARTY_DATE_FORMATS, true);
+  return isValidDate(date) ? formatDate(date, PARTY_CARD_DATE) : text;
 }
 
 type MemberEvents = { view_profile: [Tooltip]; show_picture: [Tooltip] };

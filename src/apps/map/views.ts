@@ -1,6 +1,6 @@
 import { clock } from '../../platform/clock';
 import { type ClustererOptions, type ClusterStyle, MarkerClusterer } from '../../platform/clusterer';
-import { i18n, translate } from '../../platform/i18n';
+import { translate, translateWith } from '../../platform/i18n';
 import {
   type LatLngLiteral,
   type MapsMap,
@@ -354,8 +354,8 @@ const OWN_NAME = 'map_marks.own';
 
 /** A cluster's name: its kind's text with the count. */
 function clusterName(key: string, count: number): string {
-  const text = i18n.isInitialized ? i18n.t(key, { number: count }) : '';
-  return typeof text === 'string' && text !== '' && text !== key ? text : String(count);
+  const text = translateWith(key, { number: count });
+  return text !== key ? text : String(count);
 }
 
 function pinStyle(url: string, textSize: number, topOffset?: number): ClusterStyle {

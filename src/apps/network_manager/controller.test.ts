@@ -5,18 +5,13 @@ async function boot() {
   vi.resetModules();
   document.body.innerHTML =
     '<div id="main-region"></div><div id="modal-region"></div><div id="modalbg"></div>';
-  const { i18n } = await import('../../platform/i18n');
-  await i18n.init({
-    lng: 'en',
-    resources: {
-      en: {
-        translation: {
-          no_connection: {
-            text: 'The app is using some external services that are not currently available.',
-            button: 'Retry',
-            title: 'Not shown',
-          },
-        },
+  const { useTranslations } = await import('../../platform/i18n');
+  useTranslations('en', {
+    en: {
+      no_connection: {
+        text: 'The app is using some external services that are not currently available.',
+        button: 'Retry',
+        title: 'Not shown',
       },
     },
   });

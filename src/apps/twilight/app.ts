@@ -1,7 +1,6 @@
-import './style.css';
 import { App } from '../common/app/app';
 import type { SlideDirection } from '../common/app/regions';
-import { open, showMap } from './controller';
+import { onDemand } from '../common/lib/on_demand';
 import type { ZoneMapPlace } from './places';
 
 export type { ZoneMapPlace };
@@ -15,5 +14,10 @@ declare module '../common/app/channels' {
   }
 }
 
-App.commands.setHandler('app:twilight', (direction) => open(direction ?? 'left'));
-App.commands.setHandler('app:twilight:map', (place) => showMap(place));
+/** The hideout screens, with their styles: a chunk of its own, fetched on first use. */
+const hideoutScreens = onDemand(() => import('./controller'));
+
+App.commands.setHandler('app:twilight', (direction) =>
+  hideoutScreens((screens) => screens.open(direction ?? 'left')),
+);
+App.commands.setHandler('app:twilight:map', (place) => hideoutScreens((screens) => screens.showMap(place)));

@@ -5,6 +5,7 @@ import {
   $,
   $$,
   click,
+  delivered,
   freshPage,
   hideouts,
   named,
@@ -81,6 +82,7 @@ describe('leaving for the map', () => {
       App.commands.setHandler('app:map', () => current.push(App.mainRegion.currentView?.el.className));
       if (accepted) user().set({ 'twilight-accept': true });
       App.commands.execute('app:twilight');
+      await delivered();
       click(`${selector} .back`);
       expect(current).toEqual([]);
       await settle();

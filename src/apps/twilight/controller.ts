@@ -1,5 +1,6 @@
 // The hideout screens: the one-time explanation, the list of the four places with their
 // switches, and the zone map that places one of them and saves it.
+import './style.css';
 import { config } from '../../config';
 import type { LatLon } from '../../platform/maps/spherical';
 import { setToggle } from '../../templates/helpers/toggle';

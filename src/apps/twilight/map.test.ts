@@ -9,6 +9,7 @@ import {
   addressCalls,
   CONTROL,
   click,
+  delivered,
   FakeCircle,
   FakeMap,
   freshPage,
@@ -75,6 +76,7 @@ describe('opening the zone map', () => {
     // Asked for while the list still fades in: the overlay shows until the zone map comes.
     App.commands.execute('app:twilight');
     App.commands.execute('app:twilight:map', { ...ZONE, zone: 'tw-office', text: 'Office <1> & co' });
+    await delivered();
     expect(overlayShown()).toBe(true);
     await settle(2000);
     expect(overlayShown()).toBe(false);

@@ -8,6 +8,8 @@ import { spinner } from '../common/lib/spinner';
 import '../common/entities/twilight';
 import '../common/entities/user_info';
 import './app';
+// The screens' chunk is loaded up front, so that a command waits for a promise only.
+import './controller';
 
 type LatLngLiteral = { lat: number; lng: number };
 
@@ -140,8 +142,15 @@ export async function flush(): Promise<void> {
   for (let n = 0; n < 10; n += 1) await Promise.resolve();
 }
 
-/** Lets fades (at most the region's safety time), the switches' set-up and answers run. */
+/** Lets the commands given so far reach the screens' code, with the clock stopped. */
+export async function delivered(): Promise<void> {
+  await vi.dynamicImportSettled();
+  await flush();
+}
+
+/** Lets the screens' chunk, fades (at most the region's safety time), the switches' set-up and answers run. */
 export async function settle(ms = 1000): Promise<void> {
+  await vi.dynamicImportSettled();
   await vi.advanceTimersByTimeAsync(ms);
 }
 

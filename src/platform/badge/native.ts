@@ -1,14 +1,15 @@
-import { PushNotifications } from '@capacitor/push-notifications';
-import { Badge } from '@capawesome/capacitor-badge';
+import { phonePlugin } from '../plugins';
 import type { BadgeCalls } from './definitions';
 
 /** The phone form: the badge plug-in, and the push plug-in for the delivered notices. */
 export function createNativeBadge(): BadgeCalls {
+  const badge = phonePlugin('Badge');
+  const push = phonePlugin('PushNotifications');
   return {
-    set: (count) => Badge.set({ count }),
+    set: (count) => badge.set({ count }),
     async clear() {
-      await Badge.clear();
-      await PushNotifications.removeAllDeliveredNotifications();
+      await badge.clear();
+      await push.removeAllDeliveredNotifications();
     },
   };
 }

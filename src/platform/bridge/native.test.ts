@@ -8,37 +8,30 @@ const plugins = vi.hoisted(() => ({
   getCurrentPosition: vi.fn(),
 }));
 
-vi.mock('@capacitor/core', () => ({
-  Capacitor: { getPlatform: () => plugins.platform, isNativePlatform: () => false },
-}));
-vi.mock('@capacitor/app', () => ({ App: { addListener: vi.fn(), exitApp: vi.fn() } }));
-vi.mock('@capacitor/browser', () => ({ Browser: { open: vi.fn() } }));
-vi.mock('@capacitor/keyboard', () => ({
+/** The plug-ins as Capacitor's registration hands them out, by their registration names. */
+const fakes = vi.hoisted(() => ({
+  App: { addListener: vi.fn(), exitApp: vi.fn() },
+  Browser: { open: vi.fn() },
   Keyboard: { hide: vi.fn(), show: vi.fn(), setAccessoryBarVisible: vi.fn() },
-}));
-vi.mock('@capacitor/camera', () => ({
   Camera: { getPhoto: plugins.getPhoto },
-  CameraResultType: { Base64: 'base64' },
-  CameraSource: { Camera: 'CAMERA', Photos: 'PHOTOS' },
-}));
-vi.mock('@capacitor/device', () => ({
   Device: {
     getId: async () => ({ identifier: 'device-42' }),
     getLanguageTag: async () => ({ value: 'ca-ES' }),
   },
-}));
-vi.mock('@capacitor/network', () => ({
   Network: {
     getStatus: async () => ({ connectionType: 'wifi' }),
     addListener: async (_name: string, fn: (status: { connectionType: string }) => void) => {
       plugins.networkListener = fn;
     },
   },
-}));
-vi.mock('@capacitor/geolocation', () => ({
   Geolocation: { getCurrentPosition: plugins.getCurrentPosition },
+  DatePicker: { present: plugins.present },
 }));
-vi.mock('@capacitor-community/date-picker', () => ({ DatePicker: { present: plugins.present } }));
+
+vi.mock('@capacitor/core', () => ({
+  Capacitor: { getPlatform: () => plugins.platform, isNativePlatform: () => false },
+  registerPlugin: (name: keyof typeof fakes) => fakes[name],
+}));
 
 import { createNativeBridge } from './native';
 import { PositionReadError } from './position';

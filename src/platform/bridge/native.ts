@@ -1,12 +1,6 @@
-import { App as CapApp } from '@capacitor/app';
-import { Browser } from '@capacitor/browser';
-import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
+import type { CameraResultType, CameraSource } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
-import { Device } from '@capacitor/device';
-import { Geolocation } from '@capacitor/geolocation';
-import { Keyboard } from '@capacitor/keyboard';
-import { Network } from '@capacitor/network';
-import { DatePicker } from '@capacitor-community/date-picker';
+import { phonePlugin } from '../plugins';
 import type {
   ConnectionType,
   DeviceEvent,
@@ -17,6 +11,15 @@ import type {
   PositionOptions,
 } from './definitions';
 import { fixOf, PositionReadError } from './position';
+
+const CapApp = phonePlugin('App');
+const Browser = phonePlugin('Browser');
+const Camera = phonePlugin('Camera');
+const DatePicker = phonePlugin('DatePicker');
+const Device = phonePlugin('Device');
+const Geolocation = phonePlugin('Geolocation');
+const Keyboard = phonePlugin('Keyboard');
+const Network = phonePlugin('Network');
 
 /** The position plug-in's error codes that the app tells apart; every other one is "unavailable". */
 const POSITION_FAILURES: Record<string, PositionFailure> = {
@@ -97,8 +100,8 @@ export function createNativeBridge(): PhoneBridge {
     async getPicture(options) {
       const photo = await Camera.getPhoto({
         quality: options.quality,
-        resultType: CameraResultType.Base64,
-        source: options.sourceType === 1 ? CameraSource.Camera : CameraSource.Photos,
+        resultType: 'base64' as CameraResultType.Base64,
+        source: (options.sourceType === 1 ? 'CAMERA' : 'PHOTOS') as CameraSource,
         correctOrientation: options.correctOrientation,
         width: options.targetWidth,
         height: options.targetHeight,

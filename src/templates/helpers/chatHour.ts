@@ -1,10 +1,10 @@
-import dayjs from 'dayjs';
+import { formatDate, fromUnix } from '../../platform/dates';
 import { defineHelper } from '../../platform/templates';
 
 /** `{{chatHour seconds}}`: the phone's local time of a unix instant as "HH:mm". */
 export function chatHour(seconds: unknown): string {
   if (seconds === undefined || seconds === null) return '';
-  return dayjs.unix(Number(seconds)).format('HH:mm');
+  return formatDate(fromUnix(Number(seconds)), 'HH:mm');
 }
 
 // Only the first argument counts: the format is always "HH:mm".

@@ -1,8 +1,5 @@
-import dayjs from 'dayjs';
-import customParseFormat from 'dayjs/plugin/customParseFormat';
+import { formatDate, parseDate, readDate } from '../../platform/dates';
 import { defineHelper } from '../../platform/templates';
-
-dayjs.extend(customParseFormat);
 
 /**
  * `{{format value "MM/DD/YYYY" "DD-MM-YYYY"}}`: a date written in the output format, month
@@ -11,10 +8,8 @@ dayjs.extend(customParseFormat);
  */
 export function format(value: unknown, outFormat?: unknown, inFormat?: unknown): string {
   const date =
-    typeof inFormat === 'string' && inFormat !== ''
-      ? dayjs(String(value), inFormat)
-      : dayjs(value as string | number | Date | undefined);
-  return date.locale('en').format(typeof outFormat === 'string' ? outFormat : undefined);
+    typeof inFormat === 'string' && inFormat !== '' ? parseDate(String(value), inFormat) : readDate(value);
+  return formatDate(date, typeof outFormat === 'string' ? outFormat : undefined);
 }
 
 defineHelper('format', ([value, outFormat, inFormat]) => format(value, outFormat, inFormat));

@@ -1,13 +1,10 @@
-import dayjs from 'dayjs';
-import relativeTime from 'dayjs/plugin/relativeTime';
+import { fromUnix, timeFromNow } from '../../platform/dates';
 import { defineHelper } from '../../platform/templates';
-
-dayjs.extend(relativeTime);
 
 /** `{{fromNow seconds}}`: "5 minutes ago", in English whatever the app's language. */
 export function fromNow(seconds: unknown): string {
   if (seconds === undefined || seconds === null) return '';
-  return dayjs.unix(Number(seconds)).locale('en').fromNow();
+  return timeFromNow(fromUnix(Number(seconds)));
 }
 
 defineHelper('fromNow', ([seconds]) => fromNow(seconds));

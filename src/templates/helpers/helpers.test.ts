@@ -1,9 +1,7 @@
-import dayjs from 'dayjs';
-import 'dayjs/locale/de';
 import Handlebars from 'handlebars';
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { App } from '../../apps/common/app/app';
-import { i18n } from '../../platform/i18n';
+import { languageInUse, useTranslations } from '../../platform/i18n';
 import { engine } from '../../platform/templates';
 import './altura';
 import './chatHour';
@@ -22,14 +20,10 @@ function draw(source: string, context: unknown = {}): string {
   return Handlebars.compile(source)(context, { helpers: engine.helpers });
 }
 
-beforeAll(async () => {
-  await i18n.init({
-    lng: 'de',
-    fallbackLng: 'en',
-    resources: {
-      en: { translation: { app: { back: 'Back', empty: '', title: 'English title' } } },
-      de: { translation: { app: { back: 'Zurück', empty: '' } } },
-    },
+beforeAll(() => {
+  useTranslations('de', {
+    en: { app: { back: 'Back', empty: '', title: 'English title' } },
+    de: { app: { back: 'Zurück', empty: '' } },
   });
 });
 
@@ -299,17 +293,7 @@ describe('serverUrl', () => {
 });
 
 describe('dates', () => {
-  let dateLocale: string;
-
-  // The date library's own language follows no app setting: set it to German, so a helper
-  // that does not ask for English shows it.
-  beforeEach(() => {
-    dateLocale = dayjs.locale();
-    dayjs.locale('de');
-  });
-
   afterEach(() => {
-    dayjs.locale(dateLocale);
     vi.useRealTimers();
   });
 
@@ -324,8 +308,7 @@ describe('dates', () => {
     vi.useFakeTimers();
     vi.setSystemTime(new Date('2024-05-01T12:00:00Z'));
     const now = Date.parse('2024-05-01T12:00:00Z') / 1000;
-    expect(i18n.language).toBe('de');
-    expect(dayjs.unix(now - 300).fromNow()).toBe('vor 5 Minuten');
+    expect(languageInUse()).toBe('de');
     expect(draw('{{fromNow v}}', { v: now - 300 })).toBe('5 minutes ago');
     expect(draw('{{fromNow v}}', { v: String(now - 3 * 86400) })).toBe('3 days ago');
     expect(draw('{{fromNow v}}', { v: '' })).toMatch(/years ago$/);
@@ -349,7 +332,7 @@ describe('dates', () => {
     ['a Date value', '{{format d "YYYY-MM-DD"}}', { d: new Date(2016, 0, 9) }, '2016-01-09'],
     ['an unreadable value', '{{format d "MM/DD/YYYY"}}', { d: 'not a date' }, 'Invalid Date'],
   ])('format: %s, in English while the app speaks German', (_name, source, context, expected) => {
-    expect(i18n.language).toBe('de');
+    expect(languageInUse()).toBe('de');
     expect(draw(source, context)).toBe(expected);
   });
 });

@@ -1,13 +1,15 @@
 // Test harness of the chat core (imported by tests only): a fresh page with the chat module
 // defined, its socket, badge and screens replaced by recording fakes.
+import { createRequire } from 'node:module';
 import { vi } from 'vitest';
+import type { WebSocketConstructor } from '../../../platform/socket';
 import type { UserInfo } from '../../common/entities/user_info';
 import type { MemberId } from '../../common/lib/ids';
 import type { ChatMessage } from '../records';
 
 type Listener = (...args: unknown[]) => void;
 
-/** A socket.io socket as far as the link uses it; `sent` records every payload handed over. */
+/** A chat socket as far as the link uses it; `sent` records every payload handed over. */
 export class FakeSocket {
   connected = false;
   readonly sent: Record<string, unknown>[] = [];
@@ -33,7 +35,7 @@ export class FakeSocket {
     this.fire('disconnect', reason);
   }
 
-  /** Calls of `connect()` by the app (socket.io's own reconnection does not call it). */
+  /** Calls of `connect()` by the app (the client's own reconnection does not call it). */
   connectCalls = 0;
   connect(): void {
     this.connectCalls += 1;
@@ -62,7 +64,7 @@ export interface ChatPageOptions {
   /** Web storage items to start with, as texts. */
   stored?: Record<string, string>;
   userInfo?: Partial<UserInfo>;
-  /** Leave socket.io-client itself in place (a test against the stand-in service). */
+  /** Connect with the real socket client over Node's `ws` (a test against the stand-in service). */
   realSocket?: boolean;
   /** The chat address the page connects to. */
   chatUrl?: string;
@@ -82,10 +84,13 @@ export async function chatPage(options: ChatPageOptions = {}) {
   const socket = new FakeSocket();
   const io = vi.fn((_url: string): unknown => socket);
   if (options.realSocket) {
-    const actual = await vi.importActual<typeof import('socket.io-client')>('socket.io-client');
-    io.mockImplementation((url) => actual.io(url));
+    const actual =
+      await vi.importActual<typeof import('../../../platform/socket')>('../../../platform/socket');
+    // Node 20 has no WebSocket of its own; the service's `ws` is the same kind of object.
+    const { WebSocket } = createRequire(import.meta.url)('ws') as { WebSocket: WebSocketConstructor };
+    io.mockImplementation((url) => actual.connectSocket(url, { WebSocket }));
   }
-  vi.doMock('socket.io-client', () => ({ io }));
+  vi.doMock('../../../platform/socket', () => ({ connectSocket: io }));
   if (options.chatUrl) {
     const actual = await vi.importActual<typeof import('../../../config')>('../../../config');
     const chatUrl = options.chatUrl;

@@ -150,12 +150,8 @@ describe('the chat core with the stand-in service', () => {
     await sunnyOnline();
     await vi.waitFor(() => expect(page?.state.isFirstTime()).toBe(false), WAIT);
     const since = Math.floor(Date.now() / 1000) - 5;
-    const socket = page?.io.mock.results[0]?.value as {
-      connected: boolean;
-      io: { engine: { transport: { name: string } } };
-    };
-    // Taken away mid-upgrade, a socket may count as connected until its ping times out.
-    await vi.waitFor(() => expect(socket.io.engine.transport.name).toBe('websocket'), WAIT);
+    const socket = page?.io.mock.results[0]?.value as { connected: boolean };
+    await vi.waitFor(() => expect(socket.connected).toBe(true), WAIT);
     await fetch(`${server.url}/__test/chat/stop`, { method: 'POST' });
     await vi.waitFor(() => expect(socket.connected).toBe(false), WAIT);
     send(LIA, 'while away 1');

@@ -11,22 +11,27 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-// socket.io holds back a payload handed over while its ping had run out unnoticed (the phone
-// slept), and sends it first on the next connect, ahead of "register".
+// While the connection is down (a phone asleep past its ping) the tick and the five-second check
+// still run; whatever they would send must not reach the next connection ahead of "register".
 test.each([
   ['lost', 'transport close'],
   ['timed out after a sleep', 'ping timeout'],
   ['sent away by the service', 'io server disconnect'],
 ])(
-  'a connection %s forgets what socket.io held back; the next connect starts with "register"',
+  'a connection %s hands nothing over until it is back; the next connect starts with "register"',
   async (_, reason) => {
     const page = await chatPage();
     await page.online();
-    const socket = page.socket as typeof page.socket & { sendBuffer: unknown[] };
-    socket.sendBuffer = [{ type: 2, data: ['message', { action: 'hello' }] }];
-    const held = socket.sendBuffer;
+    const socket = page.socket;
     socket.drop(reason);
-    expect(held).toEqual([]);
+    page.App.vent.trigger('app:chat:conversation:new_message', {
+      message: 'later',
+      id_tandrel: 12,
+      mine: true,
+    });
+    vi.setSystemTime(Date.now() + 5 * 3600_000);
+    vi.advanceTimersByTime(10_000);
+    expect(socket.sent).toEqual([]);
     socket.up();
     expect(socket.sent.map((payload) => payload.action)).toEqual(['register']);
   },

@@ -87,11 +87,11 @@ describe('the connection', () => {
 
   test('a socket client that could not be fetched at login is fetched again by the next five-second check', async () => {
     await open();
-    vi.doMock('socket.io-client', () => {
+    vi.doMock('../../../platform/socket', () => {
       throw new Error('offline');
     });
     await page.login();
-    vi.doMock('socket.io-client', () => ({ io: page.io }));
+    vi.doMock('../../../platform/socket', () => ({ connectSocket: page.io }));
     expect(page.io).not.toHaveBeenCalled();
     vi.advanceTimersByTime(4000);
     await page.settle();

@@ -11,14 +11,12 @@ import { confirmReceived, firstQueued, refuseQueued } from './queue';
 import { screens } from './screens';
 import { linkState, takeFirstTimeCommand } from './state';
 
-/** The socket as the link uses it (socket.io-client's, or a test's). */
+/** The socket as the link uses it (the platform's Socket.IO client, or a test's). */
 export interface ChatSocket {
   readonly connected: boolean;
-  on(event: string, listener: (...args: never[]) => void): unknown;
+  on(event: 'connect' | 'message' | 'disconnect', listener: (...args: never[]) => void): unknown;
   emit(event: 'message', payload: Record<string, unknown>): unknown;
   connect(): unknown;
-  /** What socket.io keeps back to send on its next connect. */
-  sendBuffer?: unknown[];
 }
 
 export const TICK_MS = 1000;
@@ -243,7 +241,7 @@ type Connect = (url: string) => ChatSocket;
 
 /** The socket client is a chunk of its own, fetched at login: the sign-in screen never waits for it. */
 const socketClient = (): Promise<Connect> =>
-  import('socket.io-client').then((client) => (url) => client.io(url));
+  import('../../../platform/socket').then((client) => (url) => client.connectSocket(url));
 
 let wanted = false;
 let opening = false;
@@ -270,12 +268,9 @@ export function openConnection(): void {
       const opened = socket;
       opened.on('connect', () => registerDevice());
       opened.on('message', (payload: never) => handleMessage(payload));
-      // The client reconnects by itself after a loss, but not after the service sent it away.
+      // The client reconnects by itself after a loss, but not after the service sent it away. It
+      // keeps nothing handed over meanwhile, which would go out ahead of "register" and be refused.
       opened.on('disconnect', (reason: never) => {
-        // socket.io keeps back what was handed over while its ping had silently run out (a long
-        // sleep); sent on the next connect it would come before "register" and be refused.
-        // Nothing is lost: "registered" says hello, and the queue sends its first message again.
-        if (Array.isArray(opened.sendBuffer)) opened.sendBuffer.length = 0;
         if (reason === 'io server disconnect') clock.later(SENT_AWAY_RECONNECT_MS, () => opened.connect());
       });
     },

@@ -1,8 +1,5 @@
-import dayjs, { type Dayjs } from 'dayjs';
-import customParseFormat from 'dayjs/plugin/customParseFormat';
 import { clock } from '../../../platform/clock';
-
-dayjs.extend(customParseFormat);
+import { diff, formatDate, isValidDate, parseDate } from '../../../platform/dates';
 
 /** How the server writes birth dates, and how the screens show a picked one. */
 export const SERVER_DATE = 'YYYY-MM-DD';
@@ -10,28 +7,28 @@ export const SHOWN_DATE = 'MM/DD/YYYY';
 /** How the server writes a registration time (local time). */
 export const SERVER_TIME = 'YYYY-MM-DD HH:mm:ss';
 
-export function now(): Dayjs {
-  return dayjs(clock.now());
+export function now(): Date {
+  return new Date(clock.now());
 }
 
 /** A server birth date that names a real day; empty, null and "0000-00-00" do not. */
 export function isValidServerDate(value: unknown): value is string {
-  return typeof value === 'string' && dayjs(value, SERVER_DATE, true).isValid();
+  return typeof value === 'string' && isValidDate(parseDate(value, SERVER_DATE, true));
 }
 
 /** A date as the label boxes show it. */
 export function shownDate(date: Date): string {
-  return dayjs(date).format(SHOWN_DATE);
+  return formatDate(date, SHOWN_DATE);
 }
 
 /** A label box's "MM/DD/YYYY" text as the server's "YYYY-MM-DD"; null when it holds no date. */
 export function shownToServer(text: string): string | null {
-  const date = dayjs(text.trim(), SHOWN_DATE, true);
-  return date.isValid() ? date.format(SERVER_DATE) : null;
+  const date = parseDate(text.trim(), SHOWN_DATE, true);
+  return isValidDate(date) ? formatDate(date, SERVER_DATE) : null;
 }
 
 /** Fewer than 18 completed years between the shown date and now. */
 export function isUnderAge(text: string): boolean {
-  const date = dayjs(text.trim(), SHOWN_DATE, true);
-  return date.isValid() && now().diff(date, 'year') < 18;
+  const date = parseDate(text.trim(), SHOWN_DATE, true);
+  return isValidDate(date) && diff(now(), date, 'year') < 18;
 }

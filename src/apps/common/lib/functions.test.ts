@@ -1,23 +1,18 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { i18n } from '../../../platform/i18n';
+import { useTranslations } from '../../../platform/i18n';
 import { App } from '../app/app';
 import { addError, clearError, errorView, getPictStatus } from './functions';
 import { spinner, spinnerShown } from './spinner';
 
-beforeAll(async () => {
-  await i18n.init({
-    lng: 'en',
-    resources: {
-      en: {
-        translation: {
-          app: { back: 'Back' },
-          def_errors: {
-            upload_pict_failed: {
-              message: 'Try again',
-              menu_title: 'There has been an error uploading the photo',
-              info: 'There has been an error uploading the photo, please try again later.',
-            },
-          },
+beforeAll(() => {
+  useTranslations('en', {
+    en: {
+      app: { back: 'Back' },
+      def_errors: {
+        upload_pict_failed: {
+          message: 'Try again',
+          menu_title: 'There has been an error uploading the photo',
+          info: 'There has been an error uploading the photo, please try again later.',
         },
       },
     },

@@ -1,17 +1,10 @@
 import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
-import { i18n } from '../../../platform/i18n';
+import { useTranslations } from '../../../platform/i18n';
 import { acceptCancelModal, ErrorView, okModal, simpleOkModal } from './common_views';
 
-beforeAll(async () => {
-  await i18n.init({
-    lng: 'en',
-    resources: {
-      en: {
-        translation: {
-          app: { accept: 'Accept', cancel: 'Cancel', back: 'Back', close: 'Close', info: 'Info' },
-        },
-      },
-    },
+beforeAll(() => {
+  useTranslations('en', {
+    en: { app: { accept: 'Accept', cancel: 'Cancel', back: 'Back', close: 'Close', info: 'Info' } },
   });
 });
 

@@ -1,7 +1,8 @@
 import { describe, expect, test, vi } from 'vitest';
 import ca from '../../../locales/ca/translation.json';
+import en from '../../../locales/en/translation.json';
 import { bridge } from '../../../platform/bridge';
-import { i18n } from '../../../platform/i18n';
+import { useTranslations } from '../../../platform/i18n';
 import { App } from '../../common/app/app';
 import {
   answers,
@@ -147,8 +148,7 @@ describe('the form', () => {
   });
 
   test('languages in character-code order of their names, not by the language collation', async () => {
-    i18n.addResourceBundle('ca', 'translation', ca);
-    await i18n.changeLanguage('ca');
+    useTranslations('ca', { ca, en });
     try {
       await openForm();
       const langs = Array.from(screen().querySelectorAll<HTMLOptionElement>('select[name="langs"] option'));
@@ -165,7 +165,7 @@ describe('the form', () => {
       expect(akan.length).toBe(2);
       expect(akan[0]).toBeLessThan(akan[1]);
     } finally {
-      await i18n.changeLanguage('en');
+      useTranslations('en', { en });
     }
   });
 

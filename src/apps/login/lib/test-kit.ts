@@ -10,6 +10,8 @@ import '../../common/entities/profile';
 import '../../common/entities/user_info';
 import '../app';
 import { resetEntry } from '../edit_data/controller';
+// The screens fetched on demand are loaded up front, so that their use waits for a promise only.
+import '../edit_data/form';
 import { resetSignIn } from '../main/controller';
 import { resetPicture } from '../picture/controller';
 import { resetRegistration } from '../register/controller';
@@ -54,8 +56,9 @@ export function freshPageEachTestAt(now: Date): void {
   });
 }
 
-/** Lets answers, fades (at most the region's safety time) and short timers run. */
+/** Lets answers, screens fetched on demand, fades (at most the region's safety time) and short timers run. */
 export async function settle(ms = 1000): Promise<void> {
+  await vi.dynamicImportSettled();
   await vi.advanceTimersByTimeAsync(ms);
 }
 

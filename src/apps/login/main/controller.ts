@@ -1,4 +1,4 @@
-import { md5 } from 'js-md5';
+import { md5Hex } from '../../../platform/digest';
 import { translate } from '../../../platform/i18n';
 import { App } from '../../common/app/app';
 import type { SlideDirection } from '../../common/app/regions';
@@ -103,7 +103,7 @@ export function renderView(direction: SlideDirection = 'left'): void {
 export function login(name: string, password?: string, digest?: string, accepted?: () => void): void {
   if (signingIn) return;
   const user = userInfo();
-  const sent = digest ?? md5(password ?? '');
+  const sent = digest ?? md5Hex(password ?? '');
   if (digest === undefined) user.set({ passwd: sent });
   user.save();
   signingIn = true;

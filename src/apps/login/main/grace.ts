@@ -1,4 +1,4 @@
-import dayjs, { type Dayjs } from 'dayjs';
+import { addDays, diff, isValidDate, parseDate, readDate } from '../../../platform/dates';
 import { constants } from '../../common/lib/constants';
 import { now, SERVER_TIME } from '../../common/lib/dates';
 import { idKey, sameId } from '../../common/lib/ids';
@@ -35,20 +35,23 @@ function savedIntroDate(dates: IntroDates, id: unknown): string | undefined {
  */
 export function isOldUser(introDate: unknown): boolean {
   if (introDate === null || introDate === undefined) return true;
-  const registered = dayjs(String(introDate), SERVER_TIME);
-  return registered.isValid() && registered.isBefore(dayjs(constants.date_app_start, SERVER_TIME));
+  const registered = parseDate(String(introDate), SERVER_TIME);
+  return (
+    isValidDate(registered) &&
+    registered.getTime() < parseDate(constants.date_app_start, SERVER_TIME).getTime()
+  );
 }
 
 /**
  * The registration date of the own record; for an old user the first time this rule ran for
  * that member on this phone (stored then). An unreadable date gives an invalid time.
  */
-export function getRegDate(record: Record<string, unknown>): Dayjs {
-  if (!isOldUser(record.intro_date)) return dayjs(String(record.intro_date), SERVER_TIME);
+export function getRegDate(record: Record<string, unknown>): Date {
+  if (!isOldUser(record.intro_date)) return parseDate(String(record.intro_date), SERVER_TIME);
   const id = record.id_client ?? userInfo().get('id_tandrel');
   const dates = introDates();
   const saved = id === undefined || id === null ? undefined : savedIntroDate(dates, id);
-  if (saved) return dayjs(saved);
+  if (saved) return readDate(saved);
   const first = now();
   if (id !== undefined && id !== null && id !== '') {
     setUserFields({ intro_date_saved: { ...dates, [idKey(id)]: first.toISOString() } });
@@ -63,8 +66,8 @@ export function getRegDate(record: Record<string, unknown>): Dayjs {
  * exactly whole days counts as begun: an old user's first sign-in shows 29, not 30. An
  * unreadable registration date leaves none.
  */
-export function daysLeft(registered: Dayjs): number {
-  if (!registered.isValid()) return 0;
-  const left = registered.add(GRACE_DAYS, 'day').diff(now(), 'day', true);
+export function daysLeft(registered: Date): number {
+  if (!isValidDate(registered)) return 0;
+  const left = diff(addDays(registered, GRACE_DAYS), now(), 'day', true);
   return Number.isFinite(left) && left > 0 ? Math.ceil(left) - 1 : 0;
 }

@@ -4,7 +4,8 @@ import { App } from '../../common/app/app';
 import type { SlideDirection } from '../../common/app/regions';
 import { parseAnswer } from '../../common/lib/answer';
 import { showError, showScreen } from '../../common/lib/screen';
-import { ImageUpload, ImageView } from './views';
+import { ImageUpload } from './upload';
+import { ImageView } from './views';
 
 /** Where the photo screen goes: `next` after an accepted upload, `back` (with "right") when left. */
 export interface PictureRoute {

@@ -1,4 +1,4 @@
-import { md5 } from 'js-md5';
+import { md5Hex } from '../../../platform/digest';
 import { App } from '../../common/app/app';
 import type { SlideDirection } from '../../common/app/regions';
 import { mergeSignInData } from '../../common/entities/user_info';
@@ -45,7 +45,7 @@ function register(view: Register, accepted: () => void): void {
   const nickname = String(values.nickname ?? '');
   const email = String(values.email ?? '');
   formRecord = { nickname, email, checkemail: String(values.checkemail ?? ''), tos: values.tos === true };
-  const digest = md5(String(values.passwd ?? ''));
+  const digest = md5Hex(String(values.passwd ?? ''));
   registering = true;
   const stop = () => {
     registering = false;

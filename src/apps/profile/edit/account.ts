@@ -1,4 +1,4 @@
-import { md5 } from 'js-md5';
+import { md5Hex } from '../../../platform/digest';
 import { translate } from '../../../platform/i18n';
 import { App } from '../../common/app/app';
 import { errorCode, parseAnswer } from '../../common/lib/answer';
@@ -36,11 +36,11 @@ export function checkPassword(
   };
   if (newpass === '' || repeatpass === '' || pass === '')
     fail(['newpass', 'repeatpass', 'pass'], 'generror', '2_register.mandatory');
-  if (md5(pass) !== stored) fail(['pass'], 'passw', '7_profile.wrongpass');
+  if (md5Hex(pass) !== stored) fail(['pass'], 'passw', '7_profile.wrongpass');
   if (newpass === pass) fail(['newpass'], 'generror', '7_profile.samepass');
   if (newpass !== repeatpass) fail(['newpass', 'repeatpass'], 'generror', '7_profile.passdontmatch');
   if (newpass.length < PASSWORD_MIN) fail(['newpass'], 'generror', '2_register.min_6_chars');
-  return result.marks.length ? { result } : { result, digest: md5(newpass) };
+  return result.marks.length ? { result } : { result, digest: md5Hex(newpass) };
 }
 
 /**
@@ -61,7 +61,7 @@ export function checkNick(
   };
   if (nick === '' || pass === '') fail(['newnick', 'pass'], '2_register.mandatory');
   if (nick.length > NICK_MAX) fail(['newnick'], '2_register.nick');
-  if (md5(pass) !== stored) fail(['pass'], '7_profile.wrongpass');
+  if (md5Hex(pass) !== stored) fail(['pass'], '7_profile.wrongpass');
   return result.marks.length ? { result } : { result, nick };
 }
 

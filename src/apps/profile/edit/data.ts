@@ -1,4 +1,4 @@
-import dayjs from 'dayjs';
+import { diff, formatDate, parseDate } from '../../../platform/dates';
 import { translate } from '../../../platform/i18n';
 import type { Profile } from '../../common/entities/profile';
 import type { PictureRecord } from '../../common/entities/records';
@@ -168,13 +168,13 @@ export function languageChoices(entries: readonly Entry[], langs: unknown): Choi
 }
 
 /** Completed years from a valid birth date to `today`; false for anything else. */
-function age(birth: unknown, today: dayjs.Dayjs): number | false {
+function age(birth: unknown, today: Date): number | false {
   if (!isValidServerDate(birth)) return false;
-  return today.diff(dayjs(birth, SERVER_DATE, true), 'year');
+  return diff(today, parseDate(birth, SERVER_DATE, true), 'year');
 }
 
 function editorDate(birth: unknown): string | false {
-  return isValidServerDate(birth) ? dayjs(birth, SERVER_DATE, true).format(EDITOR_DATE) : false;
+  return isValidServerDate(birth) ? formatDate(parseDate(birth, SERVER_DATE, true), EDITOR_DATE) : false;
 }
 
 /** A code's translation when the id reads as a number above `min`; else undefined. */
@@ -279,7 +279,7 @@ function experience(value: unknown): boolean {
  * both and writes neither, so deriving twice gives the same as deriving once.
  */
 export function prepareData(record: Profile, user: Partial<UserInfo>, now: number, lists = optionLists()) {
-  const today = dayjs(now);
+  const today = new Date(now);
   const emptyDesc = isEmptyDescription(record.short_desc);
   const langNames = languageIds(record.langs).map((id) => translate(`langs.l_${Number(id)}`));
   const end = hideEnd(user['visibility-time']);

@@ -1,5 +1,4 @@
-import dayjs from 'dayjs';
-import customParseFormat from 'dayjs/plugin/customParseFormat';
+import { formatDate, isValidDate, parseDate } from '../../../platform/dates';
 import { encodeFileName } from '../../../templates/helpers/validatedPict';
 import { App } from '../../common/app/app';
 import type { PictureRecord } from '../../common/entities/records';
@@ -9,8 +8,6 @@ import { wholeNumber } from '../../common/lib/records';
 import { codeText } from '../../common/lib/texts';
 import { isOwnMember, type LanguageFlag, type ShownRecord } from './state';
 
-dayjs.extend(customParseFormat);
-
 /** The highest country code of the translation files' table. */
 export const LAST_COUNTRY = 239;
 
@@ -19,12 +16,13 @@ export function ageOf(birth: unknown): number | false {
   if (typeof birth !== 'string') return false;
   const match = /^(\d{4}-\d{2}-\d{2})/.exec(birth);
   if (!match) return false;
-  const date = dayjs(match[1], 'YYYY-MM-DD', true);
-  if (!date.isValid()) return false;
+  const date = parseDate(match[1], 'YYYY-MM-DD', true);
+  if (!isValidDate(date)) return false;
   const today = now();
-  let years = today.year() - date.year();
+  let years = today.getFullYear() - date.getFullYear();
   const birthdayPassed =
-    today.month() > date.month() || (today.month() === date.month() && today.date() >= date.date());
+    today.getMonth() > date.getMonth() ||
+    (today.getMonth() === date.getMonth() && today.getDate() >= date.getDate());
   if (!birthdayPassed) years -= 1;
   return years;
 }
@@ -79,8 +77,8 @@ export function verificationDay(value: unknown): string | undefined {
   if (typeof value !== 'string') return undefined;
   const match = /^(\d{4}-\d{2}-\d{2})(?:[ T]\d{2}:\d{2}(?::\d{2})?)?$/.exec(value.trim());
   if (!match) return undefined;
-  const date = dayjs(match[1], 'YYYY-MM-DD', true);
-  return date.isValid() ? date.format('DD-MM-YYYY') : undefined;
+  const date = parseDate(match[1], 'YYYY-MM-DD', true);
+  return isValidDate(date) ? formatDate(date, 'DD-MM-YYYY') : undefined;
 }
 
 function yes(value: unknown, above: (n: number) => boolean): boolean {

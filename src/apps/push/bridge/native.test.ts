@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 
 afterEach(() => {
-  vi.doUnmock('@capacitor/push-notifications');
+  vi.doUnmock('@capacitor/core');
 });
 
 async function nativePush(permission: string) {
@@ -15,11 +15,17 @@ async function nativePush(permission: string) {
     requestPermissions: vi.fn(async () => ({ receive: permission })),
     register: vi.fn(async () => undefined),
   };
-  vi.doMock('@capacitor/push-notifications', () => ({ PushNotifications: plugin }));
+  const registered: string[] = [];
+  vi.doMock('@capacitor/core', () => ({
+    registerPlugin: (name: string) => {
+      registered.push(name);
+      return name === 'PushNotifications' ? plugin : undefined;
+    },
+  }));
   const { createNativePush } = await import('./native');
   const handlers = { registration: vi.fn(), tapped: vi.fn() };
   await createNativePush().setUp(handlers);
-  return { plugin, listeners, handlers };
+  return { plugin, listeners, handlers, registered };
 }
 
 describe('push on a phone', () => {
@@ -27,8 +33,9 @@ describe('push on a phone', () => {
     ['granted', 1],
     ['denied', 0],
   ])('with permission %s registers %i times', async (permission, times) => {
-    const { plugin } = await nativePush(permission);
+    const { plugin, registered } = await nativePush(permission);
     expect(plugin.register).toHaveBeenCalledTimes(times);
+    expect(registered).toEqual(['PushNotifications']);
   });
 
   test('hands on the registration id and a tapped notice’s data, and ignores notices while in use', async () => {

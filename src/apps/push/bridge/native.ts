@@ -1,4 +1,4 @@
-import { PushNotifications } from '@capacitor/push-notifications';
+import { phonePlugin } from '../../../platform/plugins';
 import type { PushBridge } from './definitions';
 
 /**
@@ -6,17 +6,18 @@ import type { PushBridge } from './definitions';
  * listened to: the chat link's own notice announces it, and only a tap navigates.
  */
 export function createNativePush(): PushBridge {
+  const plugin = phonePlugin('PushNotifications');
   return {
     available: true,
     async setUp(handlers) {
-      await PushNotifications.addListener('registration', (token) => handlers.registration(token.value));
-      await PushNotifications.addListener('registrationError', () => undefined);
-      await PushNotifications.addListener('pushNotificationActionPerformed', (action) => {
+      await plugin.addListener('registration', (token) => handlers.registration(token.value));
+      await plugin.addListener('registrationError', () => undefined);
+      await plugin.addListener('pushNotificationActionPerformed', (action) => {
         const data: unknown = action?.notification?.data;
         handlers.tapped(data && typeof data === 'object' ? (data as Record<string, unknown>) : {});
       });
-      const permission = await PushNotifications.requestPermissions();
-      if (permission.receive === 'granted') await PushNotifications.register();
+      const permission = await plugin.requestPermissions();
+      if (permission.receive === 'granted') await plugin.register();
     },
   };
 }

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { bridge } from '../../../platform/bridge';
 import { freshPage, settle } from '../lib/test-kit';
-import { ImageUpload, PROGRESS_ANIMATION_MS } from './views';
+import { ImageUpload, PROGRESS_ANIMATION_MS } from './upload';
 
 beforeEach(freshPage);
 
