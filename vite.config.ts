@@ -1,9 +1,11 @@
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadEnv } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { cspPlugin } from './build/csp-plugin.ts';
 import { handlebarsPlugin } from './build/handlebars-plugin.ts';
-import { compileHintsPlugin, TEMPLATE_RUNTIME_CHUNK } from './build/startup-chunks.ts';
+import { screenChunks } from './build/screen-chunks.ts';
+import { compileHintsPlugin } from './build/startup-chunks.ts';
 import { staticCopyPlugin } from './build/static-copy-plugin.ts';
 
 const srcRoot = fileURLToPath(new URL('./src', import.meta.url));
@@ -26,7 +28,9 @@ export default defineConfig(({ mode }) => ({
     emptyOutDir: true,
     sourcemap: false,
     target: 'es2020',
-    rolldownOptions: { output: { codeSplitting: { groups: [TEMPLATE_RUNTIME_CHUNK] } } },
+    rolldownOptions: {
+      output: { codeSplitting: { groups: [screenChunks(srcRoot, join(srcRoot, 'main.ts'))] } },
+    },
   },
   test: {
     root: fileURLToPath(new URL('.', import.meta.url)),

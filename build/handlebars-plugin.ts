@@ -74,6 +74,21 @@ export function leanTemplate(compiled: string): string {
     .replace(LOOKUP_FALLBACK, 'lookupProperty = container.lookupProperty');
 }
 
+/**
+ * The code of a precompiled template as the page runs it: every name of `helpers` is called
+ * directly (any other name stops the compiler), and the result is made lean (`leanTemplate`).
+ */
+export function precompileTemplate(source: string, helpers: readonly string[]): string {
+  return leanTemplate(
+    Handlebars.precompile(source, {
+      strict: false,
+      preventIndent: true,
+      knownHelpers: Object.fromEntries(helpers.map((name) => [name, true])),
+      knownHelpersOnly: true,
+    }) as string,
+  );
+}
+
 /** The helpers of the helpers folder: each module that defines the helper it is named after. */
 export function helperNames(helperDir: string): string[] {
   return readdirSync(helperDir)
@@ -92,7 +107,7 @@ export function handlebarsPlugin(srcRoot: string): Plugin {
   const helperDir = join(srcRoot, 'templates', 'helpers');
   // Every helper is a file of the helpers folder, so the compiler can call each one directly
   // (shorter code, no run-time lookup) and stop the build on a name that is no helper.
-  const known = Object.fromEntries(helperNames(helperDir).map((name) => [name, true]));
+  const known = helperNames(helperDir);
   return {
     name: 'tandrels-handlebars',
     enforce: 'pre',
@@ -110,14 +125,7 @@ export function handlebarsPlugin(srcRoot: string): Plugin {
         if (!file) this.error(`ERROR the partial "${name}" of ${id} has no module (${name}.ts)`);
         imports.push(`import ${JSON.stringify(file)};`);
       }
-      const compiled = leanTemplate(
-        Handlebars.precompile(source, {
-          strict: false,
-          preventIndent: true,
-          knownHelpers: known,
-          knownHelpersOnly: true,
-        }) as string,
-      );
+      const compiled = precompileTemplate(source, known);
       const runtime = JSON.stringify(join(srcRoot, 'platform', 'templates.ts'));
       const code = [
         `import { engine } from ${runtime};`,

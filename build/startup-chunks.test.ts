@@ -1,11 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import {
-  type ChunkLike,
-  COMPILE_HINT,
-  compileHintsPlugin,
-  startupChunks,
-  TEMPLATE_RUNTIME_CHUNK,
-} from './startup-chunks';
+import { type ChunkLike, COMPILE_HINT, compileHintsPlugin, startupChunks } from './startup-chunks';
 
 const chunk = (fileName: string, imports: string[] = [], isEntry = false) => ({
   type: 'chunk' as const,
@@ -82,19 +76,5 @@ describe('the compile hint', () => {
     expect(files['index.js'].map?.mappings).toBe(';AAAA;AACA');
     const written = JSON.parse((files['index.js.map'] as { source: string }).source);
     expect(written).toEqual({ version: 3, mappings: ';AAAA;AACA' });
-  });
-});
-
-describe('the template runtime chunk', () => {
-  test.each([
-    ['/app/node_modules/handlebars/dist/cjs/handlebars/exception.js', true],
-    ['C:\\app\\node_modules\\handlebars\\runtime.js', true],
-    ['/app/src/platform/templates.ts', true],
-    ['/app/src/platform/templates.test.ts', false],
-    ['/app/node_modules/handlebars-helpers/index.js', false],
-    ['/app/src/apps/login/main/templates/login.hbs', false],
-    ['/app/src/platform/i18n.ts', false],
-  ])('%s: %s', (id, inChunk) => {
-    expect(TEMPLATE_RUNTIME_CHUNK.test.test(id)).toBe(inChunk);
   });
 });

@@ -31,19 +31,6 @@ export function startupChunks(bundle: Record<string, ChunkLike>): string[] {
   return [...found];
 }
 
-/**
- * The template engine's runtime gets a chunk of its own, with the module that wraps it, so that
- * the runtime is set up inside that small chunk. Its set-up builds an `Error` (the prototype of
- * its exception class); under an attached inspector (the browser tests, the bench) that records
- * a stack with source positions, and V8 finds those by parsing the whole file of each function on
- * the stack again. In the one big chunk that re-parse took longer than the rest of the bundle's
- * start-up work.
- */
-export const TEMPLATE_RUNTIME_CHUNK = {
-  name: 'template-runtime',
-  test: /[\\/]node_modules[\\/]handlebars[\\/]|[\\/]src[\\/]platform[\\/]templates\.ts$/,
-};
-
 /** Puts the compile hint at the top of each start-up chunk (and shifts its source maps by that line). */
 export function compileHintsPlugin(): Plugin {
   return {
