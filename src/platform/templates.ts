@@ -3,6 +3,7 @@
  * the Handlebars compiler of revision 8); the page only runs the compiled code, which calls back
  * into the `container` built here. Nothing here evaluates code.
  */
+import { escapeHtml } from './dom';
 
 export type Template = (context?: unknown) => string;
 
@@ -112,17 +113,6 @@ export class SafeString {
   }
 }
 
-const ESCAPES: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#x27;',
-  '`': '&#x60;',
-  '=': '&#x3D;',
-};
-const UNSAFE = /[&<>"'`=]/g;
-
 /**
  * A value as the text of `{{value}}`: a safe string as it is, null and undefined as nothing,
  * anything else as its text with the characters of markup escaped (false shows "false", 0 "0").
@@ -135,7 +125,7 @@ export function escapeExpression(value: unknown): string {
     if (!value) return '' + value;
     value = '' + value;
   }
-  return (value as string).replace(UNSAFE, (char) => ESCAPES[char]);
+  return escapeHtml(value);
 }
 
 /**
