@@ -40,13 +40,15 @@ interface ChatWire {
   sent: Payload[];
   /** While set, the service's confirmations never reach the page. */
   holdConfirmations: boolean;
+  /** Confirmations held back so far. */
+  held: number;
   /** WebSocket connections the page opened. */
   sockets: number;
 }
 
 /** Watches the page's chat traffic: WebSocket frames through a pass-through route, polling bodies as posted. */
 async function watchChat(page: Page): Promise<ChatWire> {
-  const wire: ChatWire = { sent: [], holdConfirmations: false, sockets: 0 };
+  const wire: ChatWire = { sent: [], holdConfirmations: false, held: 0, sockets: 0 };
   await page.routeWebSocket(/\/socket\.io\//, (ws) => {
     wire.sockets += 1;
     const server = ws.connectToServer();
@@ -58,7 +60,10 @@ async function watchChat(page: Page): Promise<ChatWire> {
       const held =
         typeof message === 'string' &&
         payloadsOf(message).some((payload) => payload.action === 'new_message_response');
-      if (held && wire.holdConfirmations) return;
+      if (held && wire.holdConfirmations) {
+        wire.held += 1;
+        return;
+      }
       ws.send(message);
     });
   });
@@ -160,6 +165,8 @@ test.describe('the one-second tick', () => {
     });
     expect(since()).toEqual([first, first, first]);
     expect(await queued(page)).toBe(2);
+    // Each of the three has had its confirmation held back: none is still on its way to the page.
+    await expect.poll(() => wire.held).toBe(3);
 
     wire.holdConfirmations = false;
     const released = wire.sent.length;

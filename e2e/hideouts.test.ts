@@ -223,6 +223,11 @@ test.describe('the hideout screens', () => {
     await signInScreen(page);
     await signInAs(page, 'ready');
     await expect.poll(() => loggedCount(page)).toBe(1);
+    // A sign-in ends on the map screen, from which the hideouts are opened: the hideout list must
+    // not be shown while the map screen is still on its way in.
+    await expect(hideoutButton(page)).toBeVisible();
+    await settled(page);
+    await expect(page.locator('.overlay-info')).toBeHidden();
     await page.evaluate(() => window.App.commands.execute('app:twilight'));
     await row(page, 'tw-office-alt').locator('.tw-label').click();
     await expect(zoneMap(page)).toBeVisible();
